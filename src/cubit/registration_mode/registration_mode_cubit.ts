@@ -1,0 +1,13 @@
+import { Cubit } from '../../platform/cubit';
+
+/** "login" for the sign-in mode; any other text shows sign-up. */
+export class RegistrationModeCubit extends Cubit<string> {
+  constructor() {
+    super('login');
+  }
+
+  /** Screens publish the mode text directly. */
+  publish(mode: 'login' | 'register' | string): void {
+    this.emit(mode);
+  }
+}

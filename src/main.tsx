@@ -1,0 +1,25 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+import './theme/theme.css';
+import { setUnauthorizedNavigation } from './constants/api_config';
+import { MyApp } from './my_app';
+import { createAppRegistry } from './my_app_registry';
+import { lockPortrait } from './platform/orientation';
+import { router } from './router';
+import { startUp } from './start_up';
+
+void startUp({ lockPortrait }).then(() => {
+  setUnauthorizedNavigation(() => router.go('/onboarding'));
+  router.go('/');
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp registry={createAppRegistry()} />
+    </StrictMode>,
+  );
+});

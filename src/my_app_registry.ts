@@ -1,0 +1,16 @@
+import { Registry } from './platform/registry';
+import { SharedPreferencesCubit } from './cubit/shared_preferences/shared_preferences_cubit';
+
+/**
+ * The repositories and state holders of the whole app, each made on first request and kept
+ * for the life of the process. Repositories first, then holders.
+ */
+export function createAppRegistry(): Registry {
+  const registry = new Registry();
+  registry.register(SharedPreferencesCubit, () => {
+    const cubit = new SharedPreferencesCubit();
+    void cubit.init();
+    return cubit;
+  });
+  return registry;
+}

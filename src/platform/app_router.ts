@@ -1,0 +1,76 @@
+import type { ReactNode } from 'react';
+import { RouteStack } from './route_stack';
+
+/** One named route: how it builds its screen from the route's extra. */
+export interface NamedRoute {
+  /** Builds the screen; throws when the extra is not of the kind the route takes. */
+  readonly build: (extra: unknown) => () => ReactNode;
+}
+
+export interface DialogOptions {
+  readonly barrierDismissible?: boolean;
+}
+
+/**
+ * Named-path navigation over the route stack. Every path but the root is a child of "/",
+ * so its stack holds the root below it. Extras stay in memory: never in the URL or history.
+ */
+export class AppRouter<Path extends string> {
+  readonly stack = new RouteStack();
+
+  constructor(
+    private readonly table: Readonly<Record<Path, NamedRoute>>,
+    private readonly rootPath: Path,
+  ) {}
+
+  /** Replaces the stack with the one the path denotes: the root, then the child. */
+  go(path: Path | string, extra?: unknown): void {
+    const known = this.known(path);
+    const child = known === this.rootPath ? [] : [this.namedSpec(known, extra)];
+    this.stack.replaceAll([this.namedSpec(this.rootPath, undefined), ...child]);
+  }
+
+  push<T = unknown>(path: Path | string, extra?: unknown): Promise<T | undefined> {
+    return this.stack.push<T>(this.namedSpec(this.known(path), extra));
+  }
+
+  /** A page without a named route (the payment page). */
+  pushPage<T = unknown>(build: () => ReactNode): Promise<T | undefined> {
+    return this.stack.push<T>({ kind: 'page', build });
+  }
+
+  showDialog<T = unknown>(build: () => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+    return this.stack.push<T>({
+      kind: 'dialog',
+      build,
+      barrierDismissible: options.barrierDismissible ?? true,
+    });
+  }
+
+  showModalBottomSheet<T = unknown>(build: () => ReactNode): Promise<T | undefined> {
+    return this.stack.push<T>({ kind: 'sheet', build, barrierDismissible: true });
+  }
+
+  pop(value?: unknown): boolean {
+    return this.stack.pop(value);
+  }
+
+  get canPop(): boolean {
+    return this.stack.canPop;
+  }
+
+  /** The path of the topmost named page, for logs and tests. */
+  get currentPath(): string | undefined {
+    return [...this.stack.stack].reverse().find((entry) => entry.kind === 'page')?.path;
+  }
+
+  private known(path: string): Path {
+    return path in this.table ? (path as Path) : this.rootPath;
+  }
+
+  private namedSpec(path: Path, extra: unknown) {
+    // Reading the extra here makes a caller's wrong argument fail at the call, not later in a render.
+    const build = this.table[path].build(extra);
+    return { kind: 'page' as const, path, build };
+  }
+}

@@ -1,0 +1,106 @@
+import type { ReactNode } from 'react';
+
+/** What a route entry is: a full page, or a modal drawn over the page below it. */
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface RouteEntry {
+  readonly id: number;
+  readonly kind: RouteKind;
+  /** The named path, or undefined for a page pushed without a name. */
+  readonly path: string | undefined;
+  readonly build: () => ReactNode;
+  readonly barrierDismissible: boolean;
+  readonly complete: (value: unknown) => void;
+}
+
+export interface RouteSpec {
+  readonly kind: RouteKind;
+  readonly path?: string;
+  readonly build: () => ReactNode;
+  readonly barrierDismissible?: boolean;
+}
+
+type Listener = () => void;
+
+/**
+ * The navigation stack: pages, dialogs, bottom sheets and the loading dialog are all routes,
+ * so "close the top-most route" means the same thing everywhere.
+ */
+export class RouteStack {
+  private entries: readonly RouteEntry[] = [];
+  private readonly listeners = new Set<Listener>();
+  private nextId = 1;
+
+  get stack(): readonly RouteEntry[] {
+    return this.entries;
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  get canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Replaces the whole stack; routes that were open complete with no value. */
+  replaceAll(specs: readonly RouteSpec[]): void {
+    const dropped = this.entries;
+    this.entries = specs.map((spec) => this.entryFor(spec, () => undefined));
+    for (const entry of dropped) entry.complete(undefined);
+    this.notify();
+  }
+
+  /** Places a route on top; the promise settles with the value handed to the `pop` that closes it. */
+  push<T>(spec: RouteSpec): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.entries = [...this.entries, this.entryFor(spec, (value) => resolve(value as T | undefined))];
+      this.notify();
+    });
+  }
+
+  /** Closes the topmost route, whatever its kind. The bottom route stays. */
+  pop(value?: unknown): boolean {
+    const top = this.top;
+    if (!top || !this.canPop) return false;
+    this.entries = this.entries.slice(0, -1);
+    top.complete(value);
+    this.notify();
+    return true;
+  }
+
+  /** Closes one given route wherever it stands (a loading dialog covered by a banner route, say). */
+  remove(id: number, value?: unknown): boolean {
+    const entry = this.entries.find((candidate) => candidate.id === id);
+    if (!entry || this.entries.length <= 1) return false;
+    this.entries = this.entries.filter((candidate) => candidate.id !== id);
+    entry.complete(value);
+    this.notify();
+    return true;
+  }
+
+  private entryFor(spec: RouteSpec, resolve: (value: unknown) => void): RouteEntry {
+    let settled = false;
+    return {
+      id: this.nextId++,
+      kind: spec.kind,
+      path: spec.path,
+      build: spec.build,
+      barrierDismissible: spec.barrierDismissible ?? true,
+      complete: (value) => {
+        if (settled) return;
+        settled = true;
+        resolve(value);
+      },
+    };
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,78 @@
+/** The failure every service raises: its text is "Exception: " followed by the message. */
+export class ServiceException extends Error {
+  constructor(message?: string) {
+    super(message === undefined ? 'Exception' : `Exception: ${message}`);
+    this.name = 'ServiceException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Only 200 and 201 mean success. */
+export function isSuccess(status: number): boolean {
+  return status === 200 || status === 201;
+}
+
+export function fail(message?: string): never {
+  throw new ServiceException(message);
+}
+
+/** First validation text of `field` under "errors", when the answer has one. */
+export function fieldError(data: unknown, field: string): string | undefined {
+  const errors = isJsonMap(data) ? data['errors'] : undefined;
+  const entries = isJsonMap(errors) ? errors[field] : undefined;
+  const first: unknown = Array.isArray(entries) ? entries[0] : entries;
+  return typeof first === 'string' ? first : undefined;
+}
+
+/** The answer's general "message", when it has one. */
+export function generalMessage(data: unknown): string | undefined {
+  const message = isJsonMap(data) ? data['message'] : undefined;
+  return typeof message === 'string' ? message : undefined;
+}
+
+/** The service's own words: the named field's validation text, else the general message. */
+export function extractMessage(data: unknown, field?: string): string | undefined {
+  return (field === undefined ? undefined : fieldError(data, field)) ?? generalMessage(data);
+}
+
+/**
+ * The field-error form: a JSON text mapping each field to its first validation text ("" when the
+ * field has none), or {"message": general text} when the answer has no field errors at all.
+ */
+export function fieldErrorsText(
+  data: unknown,
+  fields: Readonly<Record<string, string>>,
+  fallback: string,
+): string {
+  const errors = isJsonMap(data) ? data['errors'] : undefined;
+  if (!isJsonMap(errors)) return JSON.stringify({ message: generalMessage(data) ?? fallback });
+  const mapped: Record<string, string> = {};
+  for (const [key, field] of Object.entries(fields)) mapped[key] = fieldError(data, field) ?? '';
+  return JSON.stringify(mapped);
+}
+
+/** The paged answer: the records of "data" → "data", after handing "last_page" to its setter. */
+export function readPage(data: unknown, setLastPage: (text: string) => void): unknown[] {
+  const page = isJsonMap(data) ? data['data'] : undefined;
+  if (!isJsonMap(page)) throw new TypeError('Paged answer without "data"');
+  setLastPage(String(page['last_page']));
+  const items = page['data'];
+  if (!Array.isArray(items)) throw new TypeError('Paged answer without "data" → "data" list');
+  return items;
+}
+
+/** A holder's error text: the failure's full text with "Exception: " removed (first or every occurrence). */
+export function errorText(error: unknown, removal: 'first' | 'all' | 'none' = 'first'): string {
+  const text = String(error);
+  if (removal === 'none') return text;
+  return removal === 'first' ? text.replace('Exception: ', '') : text.replaceAll('Exception: ', '');
+}
