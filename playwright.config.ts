@@ -1,0 +1,47 @@
+import { defineConfig, devices } from '@playwright/test';
+import { chromiumPath } from './scripts/chromium_path';
+
+const sandboxPort = Number(process.env['E2E_SANDBOX_PORT'] ?? 18787);
+const appPort = Number(process.env['E2E_APP_PORT'] ?? 14173);
+const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
+
+export default defineConfig({
+  testDir: './e2e',
+  // One sandbox holds the shared data, so flows run one after another.
+  workers: 1,
+  fullyParallel: false,
+  retries: process.env['CI'] ? 1 : 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: process.env['CI'] ? [['list']] : [['list']],
+  use: {
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    baseURL: `http://127.0.0.1:${appPort}`,
+    locale: 'fr-FR',
+    timezoneId: 'Africa/Porto-Novo',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    },
+  },
+  projects: [{ name: 'chromium-phone', use: { browserName: 'chromium' } }],
+  webServer: [
+    {
+      command: `npx tsx sandbox/main.ts`,
+      url: `${sandboxUrl}/__sandbox/health`,
+      env: { SANDBOX_PORT: String(sandboxPort) },
+      reuseExistingServer: false,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: `npx vite preview --mode sandbox --port ${appPort} --strictPort`,
+      url: `http://127.0.0.1:${appPort}/`,
+      env: { SANDBOX_URL: sandboxUrl },
+      reuseExistingServer: false,
+    },
+  ],
+});
