@@ -1,0 +1,138 @@
+/** Raised when a JSON answer does not have the shape a record expects. */
+export class JsonDecodeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonDecodeError';
+  }
+}
+
+type JsonObject = Readonly<Record<string, unknown>>;
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'number' && !Number.isInteger(value)) return `the number ${value}`;
+  if (typeof value === 'number' && !Number.isSafeInteger(value))
+    return 'an integer too large to hold exactly';
+  if (typeof value === 'object') return 'an object';
+  return `a ${typeof value}`;
+}
+
+/**
+ * Typed, strict access to the members of one JSON object. A missing member and `null` count alike;
+ * a member of the wrong JSON type is an error. Errors name the record and the path of the field.
+ */
+export class JsonReader {
+  private constructor(
+    private readonly object: JsonObject,
+    private readonly record: string,
+    private readonly path: string,
+  ) {}
+
+  /** Opens the top-level object that `record` is decoded from. */
+  static root(json: unknown, record: string): JsonReader {
+    if (!isJsonObject(json))
+      throw new JsonDecodeError(`${record}: expected a JSON object, got ${describe(json)}`);
+    return new JsonReader(json, record, '');
+  }
+
+  requiredInt(key: string): number {
+    const value = this.present(key);
+    if (value === undefined) throw this.missing(key);
+    return this.int(key, value);
+  }
+
+  /** An integer member that reads as 0 when missing or null. */
+  intOrZero(key: string): number {
+    const value = this.present(key);
+    return value === undefined ? 0 : this.int(key, value);
+  }
+
+  requiredString(key: string): string {
+    const value = this.present(key);
+    if (value === undefined) throw this.missing(key);
+    return this.string(key, value);
+  }
+
+  /** A text member that reads as "" when missing or null. */
+  stringOrEmpty(key: string): string {
+    return this.optionalString(key) ?? '';
+  }
+
+  /** A text member that stays absent when missing or null. */
+  optionalString(key: string): string | undefined {
+    const value = this.present(key);
+    return value === undefined ? undefined : this.string(key, value);
+  }
+
+  requiredObject(key: string): JsonReader {
+    const reader = this.optionalObject(key);
+    if (reader === undefined) throw this.missing(key);
+    return reader;
+  }
+
+  optionalObject(key: string): JsonReader | undefined {
+    const value = this.present(key);
+    if (value === undefined) return undefined;
+    if (!isJsonObject(value)) throw this.wrongType(key, 'an object', value);
+    return new JsonReader(value, this.record, this.childPath(key));
+  }
+
+  /** A list of objects, empty when missing or null; anything else than an array is an error. */
+  objectList(key: string): JsonReader[] {
+    const value = this.present(key);
+    if (value === undefined) return [];
+    if (!Array.isArray(value)) throw this.wrongType(key, 'an array', value);
+    return this.elements(key, value);
+  }
+
+  /** A list of objects that reads as empty whenever the member is not an array. */
+  objectListOrEmpty(key: string): JsonReader[] {
+    const value = this.present(key);
+    return Array.isArray(value) ? this.elements(key, value) : [];
+  }
+
+  private elements(key: string, array: readonly unknown[]): JsonReader[] {
+    return array.map((element, index) => {
+      const elementKey = `${key}[${index}]`;
+      if (!isJsonObject(element)) throw this.wrongType(elementKey, 'an object', element);
+      return new JsonReader(element, this.record, this.childPath(elementKey));
+    });
+  }
+
+  private present(key: string): unknown {
+    const value = Object.hasOwn(this.object, key) ? this.object[key] : undefined;
+    return value === null ? undefined : value;
+  }
+
+  // Integers beyond 2^53 would already have been rounded by JSON parsing: refuse them rather than
+  // carry a silently altered identifier.
+  private int(key: string, value: unknown): number {
+    if (typeof value !== 'number' || !Number.isSafeInteger(value))
+      throw this.wrongType(key, 'an integer', value);
+    return value;
+  }
+
+  private string(key: string, value: unknown): string {
+    if (typeof value !== 'string') throw this.wrongType(key, 'a string', value);
+    return value;
+  }
+
+  private childPath(key: string): string {
+    return this.path === '' ? key : `${this.path}.${key}`;
+  }
+
+  private missing(key: string): JsonDecodeError {
+    return new JsonDecodeError(`${this.record}: "${this.childPath(key)}" is required`);
+  }
+
+  private wrongType(key: string, expected: string, value: unknown): JsonDecodeError {
+    return new JsonDecodeError(
+      `${this.record}: "${this.childPath(key)}" must be ${expected}, got ${describe(value)}`,
+    );
+  }
+}
