@@ -1,0 +1,25 @@
+// `npm start`: the sandbox and the app's dev server together, one URL to open.
+import { spawn } from 'node:child_process';
+
+const sandboxPort = process.env.SANDBOX_PORT ?? '8787';
+const appPort = process.env.APP_PORT ?? '5173';
+const children = [];
+
+function start(command, env) {
+  const child = spawn(command, { shell: true, stdio: 'inherit', env: { ...process.env, ...env } });
+  child.on('exit', (code) => {
+    for (const other of children) if (other !== child) other.kill('SIGTERM');
+    process.exit(code ?? 0);
+  });
+  children.push(child);
+}
+
+start('npx tsx sandbox/main.ts', { SANDBOX_PORT: sandboxPort });
+start(`npx vite --port ${appPort} --strictPort --clearScreen false`, { SANDBOX_PORT: sandboxPort });
+
+setTimeout(() => console.log(`\n  Ouvrez l'application : http://127.0.0.1:${appPort}/  (taille téléphone : 390 × 844)\n`), 1500);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    for (const child of children) child.kill('SIGTERM');
+  });
+}
