@@ -1,5 +1,7 @@
 import { Registry } from './platform/registry';
 import { SharedPreferencesCubit } from './cubit/shared_preferences/shared_preferences_cubit';
+import { SearchCubit } from './cubit/search/search_cubit';
+import { RegistrationModeCubit } from './cubit/registration_mode/registration_mode_cubit';
 
 /**
  * The repositories and state holders of the whole app, each made on first request and kept
@@ -12,5 +14,7 @@ export function createAppRegistry(): Registry {
     void cubit.init();
     return cubit;
   });
+  registry.register(SearchCubit, () => new SearchCubit());
+  registry.register(RegistrationModeCubit, () => new RegistrationModeCubit());
   return registry;
 }

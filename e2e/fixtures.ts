@@ -1,0 +1,123 @@
+import { test as base, expect } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+
+export const sandboxUrl = `http://127.0.0.1:${process.env['E2E_SANDBOX_PORT'] ?? 18787}`;
+
+export const demoAccounts = {
+  buyer: { phone: '+229 0197000001', password: 'Demo1234' },
+  agent: { phone: '+229 0197000002', password: 'Demo1234' },
+  unconfirmed: { phone: '+229 0197000003', password: 'Demo1234' },
+} as const;
+
+export type DemoAccount = keyof typeof demoAccounts;
+
+export interface FailRule {
+  path: string;
+  status?: number;
+  count?: number;
+  delayMs?: number;
+}
+
+/** The sandbox's test controls. */
+export class SandboxControl {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    expect((await this.request.post(`${sandboxUrl}/__sandbox/reset`)).ok()).toBe(true);
+  }
+
+  async smsCode(phone: string): Promise<string> {
+    const answer = await this.request.get(`${sandboxUrl}/__sandbox/sms`, { params: { phone } });
+    expect(answer.ok()).toBe(true);
+    return ((await answer.json()) as { code: string }).code;
+  }
+
+  async fail(rule: FailRule): Promise<void> {
+    expect((await this.request.post(`${sandboxUrl}/__sandbox/fail`, { data: rule })).ok()).toBe(true);
+  }
+
+  /** Requests the sandbox received on a path (method, path, content type, time). */
+  async requests(path: string): Promise<Array<{ method: string; path: string; contentType?: string }>> {
+    const answer = await this.request.get(`${sandboxUrl}/__sandbox/requests`, { params: { path } });
+    expect(answer.ok()).toBe(true);
+    const body = (await answer.json()) as unknown;
+    return (Array.isArray(body) ? body : ((body as { data?: unknown }).data ?? [])) as Array<{
+      method: string;
+      path: string;
+      contentType?: string;
+    }>;
+  }
+
+  /** Signs in through the service and returns its answer. */
+  async login(account: DemoAccount): Promise<Record<string, unknown>> {
+    const answer = await this.request.post(`${sandboxUrl}/api/login/store`, {
+      data: { phone: demoAccounts[account].phone, password: demoAccounts[account].password },
+      headers: { Accept: 'application/json' },
+    });
+    expect(answer.status()).toBeLessThan(300);
+    return (await answer.json()) as Record<string, unknown>;
+  }
+}
+
+/** The login record the app keeps, as it would store it after this sign-in answer. */
+function loginRecord(answer: Record<string, unknown>) {
+  const data = answer['data'] as { access_token: string; user: Record<string, unknown> };
+  const user = data.user;
+  const security = user['is_security'] as { status?: unknown } | undefined;
+  return {
+    data: {
+      user: {
+        id: user['id'],
+        fullname: user['fullname'],
+        email: user['email'],
+        photo: null,
+        user_id: user['id'],
+        phone: user['phone'],
+        role: security?.status === true ? 'security' : 'user',
+        birthdate: user['birth_date'],
+      },
+    },
+    authorization: { token: data.access_token },
+  };
+}
+
+interface Fixtures {
+  sandbox: SandboxControl;
+  /** Stores a real session for the account before the app starts, as a past sign-in would have. */
+  signInAs: (account: DemoAccount) => Promise<void>;
+  consoleErrors: string[];
+}
+
+export const test = base.extend<Fixtures>({
+  sandbox: async ({ request }, use) => {
+    const control = new SandboxControl(request);
+    await control.reset();
+    await use(control);
+  },
+  signInAs: async ({ page, sandbox }, use) => {
+    await use(async (account) => {
+      const record = loginRecord(await sandbox.login(account));
+      await page.addInitScript((text) => {
+        if (!sessionStorage.getItem('e2e-session-seeded')) {
+          localStorage.setItem('CapacitorStorage.loginData', text);
+          sessionStorage.setItem('e2e-session-seeded', '1');
+        }
+      }, JSON.stringify(record));
+    });
+  },
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await use(errors);
+  },
+});
+
+export { expect };
+
+/** The route on top of the stack, as the app marks it. */
+export function topRoute(page: Page) {
+  return page.locator('[data-route]:not([aria-hidden="true"])').last();
+}
