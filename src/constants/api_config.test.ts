@@ -13,7 +13,9 @@ beforeAll(async () => {
   server = createServer((request, response) => {
     const path = (request.url ?? '').replace('/api/', '').split('?')[0] ?? '';
     response.writeHead(statusFor[path] ?? 200, { 'Content-Type': 'application/json' });
-    response.end(JSON.stringify({ message: 'réponse', seenAuthorization: request.headers['authorization'] ?? null }));
+    response.end(
+      JSON.stringify({ message: 'réponse', seenAuthorization: request.headers['authorization'] ?? null }),
+    );
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   ApiConfig.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;

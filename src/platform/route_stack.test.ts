@@ -9,7 +9,8 @@ const table = {
   '/a': screen,
   '/b': screen,
   '/needs_number': {
-    build: (extra: unknown) => (typeof extra === 'number' ? () => null : wrongExtra('/needs_number', 'a number', extra)),
+    build: (extra: unknown) =>
+      typeof extra === 'number' ? () => null : wrongExtra('/needs_number', 'a number', extra),
   },
 };
 

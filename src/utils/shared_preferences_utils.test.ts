@@ -15,7 +15,9 @@ const user = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const signIn = (token: string, extra?: Record<string, unknown>) => ({ data: { access_token: token, user: user(extra) } });
+const signIn = (token: string, extra?: Record<string, unknown>) => ({
+  data: { access_token: token, user: user(extra) },
+});
 const profile = (extra?: Record<string, unknown>) => ({ data: { user: user(extra) } });
 
 describe('SharedPreferencesUtils', () => {
@@ -103,7 +105,9 @@ describe('start-up with unreadable stored data', () => {
     expect(locked).toBe(true);
     expect(SharedPreferencesUtils.getToken()).toBe('');
     await SharedPreferencesUtils.setloginData(signIn('fresh'));
-    expect(JSON.parse((await store.get('loginData')) ?? '')).toMatchObject({ authorization: { token: 'fresh' } });
+    expect(JSON.parse((await store.get('loginData')) ?? '')).toMatchObject({
+      authorization: { token: 'fresh' },
+    });
   });
 
   it('starts signed out when the store itself fails', async () => {
