@@ -1,0 +1,69 @@
+import { useRef, useState } from 'react';
+import { Camera, UserRound } from 'lucide-react';
+import { navigateWithHero } from '../../../platform/hero_transition';
+import { router } from '../../../router';
+import { ImageInput } from '../../../widgets/image_input';
+import type { PickedImage } from '../../../platform/image_picker';
+import { imageMemory, imageProviderFromBase64 } from '../../../widgets/img_wid';
+import styles from './profile_avatar.module.css';
+
+export const profilePhotoTag = 'photo_profil';
+
+interface Props {
+  /** The stored photo, Base64; "" when the user has none. */
+  photo: string;
+  /** Receives the picture chosen in the photo sheet. */
+  onImagePicked: (image: PickedImage) => void | Promise<void>;
+}
+
+/** The picture of the avatar; the person icon when there is none or it cannot be drawn. */
+function AvatarPicture({ photo }: { photo: string }) {
+  const src = photo === '' ? null : imageProviderFromBase64(photo);
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  if (src === null || failedSrc === src) {
+    return <UserRound size={60} color="#9e9e9e" aria-hidden="true" data-testid="avatar-placeholder" />;
+  }
+  return <img className={styles.picture} src={src} alt="" onError={() => setFailedSrc(src)} />;
+}
+
+/** The round photo of the profile screens, opening the large view, with its camera badge opening the photo sheet. */
+export function ProfileAvatar({ photo, onImagePicked }: Props) {
+  const avatarRef = useRef<HTMLButtonElement>(null);
+
+  const openLargeView = () => {
+    const extra = {
+      titleText: 'Photo de profil',
+      image: photo !== '' ? imageMemory(photo, { alt: 'Photo de profil' }) : null,
+      herotag: profilePhotoTag,
+    };
+    navigateWithHero(avatarRef.current, profilePhotoTag, () => {
+      void router.push('/view_photo_large', extra);
+    });
+  };
+
+  const openPhotoSheet = () => {
+    void router.showModalBottomSheet(() => <ImageInput onImagePicked={onImagePicked} />);
+  };
+
+  return (
+    <div className={styles.holder}>
+      <button
+        ref={avatarRef}
+        type="button"
+        className={styles.avatar}
+        aria-label="Voir la photo de profil"
+        onClick={openLargeView}
+      >
+        <AvatarPicture key={photo} photo={photo} />
+      </button>
+      <button
+        type="button"
+        className={styles.badge}
+        aria-label="Changer la photo de profil"
+        onClick={openPhotoSheet}
+      >
+        <Camera size={18} color="#fff" aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
