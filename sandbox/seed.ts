@@ -372,9 +372,13 @@ class SalesBuilder {
   }
 }
 
-function seedSales(day: Date, categories: CategoryRecord[]): SalesBuilder {
+function seedSales(now: Date, categories: CategoryRecord[]): SalesBuilder {
+  const day = serviceDayStart(now);
   const sales = new SalesBuilder(categories);
   const at = (dayOffset: number, hour: number, minute = 0) => atServiceTime(day, dayOffset, hour, minute);
+  // Today's scans are spread between midnight and the start, never in the future.
+  const elapsed = now.getTime() - day.getTime();
+  const todayAt = (i: number) => new Date(day.getTime() + Math.floor((elapsed * (i + 1)) / 13));
 
   // The buyer's thirteen orders: tickets 1 to 21.
   const [admitted] = sales.order(BUYER_ID, 1, [0, 0], at(-3, 12));
@@ -425,20 +429,21 @@ function seedSales(day: Date, categories: CategoryRecord[]): SalesBuilder {
     sales.scan(ticket, at(-1, 10, 15 + i * 20)),
   );
   sales.scan(mariamEv38, at(-1, 12, 30), 'expired');
-  // Today: twelve scans between 08:00 and 12:35.
+  // Today: twelve scans.
   const today = [admitted, aicha[0], aicha[1], eric[0], eric[1], mariam[0], mariam[1], jb[0], fatou[0]];
-  today.forEach((ticket, i) => sales.scan(ticket, at(0, 8, i * 25)));
-  sales.scan(aicha[0], at(0, 11, 50), 'already_scanned');
-  sales.scan(fatouEv39, at(0, 12, 10), 'expired');
-  sales.scan(jb[0], at(0, 12, 35), 'already_scanned');
+  today.forEach((ticket, i) => sales.scan(ticket, todayAt(i)));
+  sales.scan(aicha[0], todayAt(9), 'already_scanned');
+  sales.scan(fatouEv39, todayAt(10), 'expired');
+  sales.scan(jb[0], todayAt(11), 'already_scanned');
   return sales;
 }
 
-function seedNotifications(day: Date): NotificationRecord[] {
+function seedNotifications(now: Date): NotificationRecord[] {
+  const day = serviceDayStart(now);
   const notifications: NotificationRecord[] = BUYER_NOTIFICATIONS.map(([title, message], i) => {
     const unread = i < BUYER_UNREAD_COUNT;
     const createdAt = unread
-      ? atServiceTime(day, 0, 7, -i * 45)
+      ? new Date(now.getTime() - (i + 1) * 40 * 60_000)
       : atServiceTime(day, -(i - BUYER_UNREAD_COUNT + 2), 9);
     return {
       id: seedUuid(i + 1),
@@ -480,11 +485,14 @@ function seedNotifications(day: Date): NotificationRecord[] {
   return notifications;
 }
 
-/** The state at every start and every reset; dates are relative to the day of `now`. */
+/**
+ * The state at every start and every reset. Dates are relative to the day of
+ * `now`; today's scans fall between midnight and `now`.
+ */
 export function createSeedState(now: Date): SandboxState {
   const day = serviceDayStart(now);
   const { events, categories } = seedEvents(day);
-  const sales = seedSales(day, categories);
+  const sales = seedSales(now, categories);
   const users = seedUsers(day);
   return {
     users,
@@ -495,7 +503,7 @@ export function createSeedState(now: Date): SandboxState {
     orders: sales.orders,
     tickets: sales.tickets,
     scans: sales.scans,
-    notifications: seedNotifications(day),
+    notifications: seedNotifications(now),
     accessTokens: new Map(),
     phoneCodes: new Map(),
     recoveries: new Map(),
