@@ -35,8 +35,11 @@ const PHOTO_BODY_LIMIT = 6 * 1024 * 1024;
 function tooLarge(limit: number) {
   return bodyLimit({
     maxSize: limit,
+    // The rest of the body is left unread: the connection cannot serve another request.
     onError: (c) =>
-      c.json({ message: `Requête trop volumineuse : ${Math.round(limit / 1024)} Ko au plus.` }, 413),
+      c.json({ message: `Requête trop volumineuse : ${Math.round(limit / 1024)} Ko au plus.` }, 413, {
+        Connection: 'close',
+      }),
   });
 }
 

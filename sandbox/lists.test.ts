@@ -24,11 +24,12 @@ describe('authorisation', () => {
     '%s answers 401 without a token, with a bad token and with a malformed header',
     async (_name, endpoint) => {
       const sandbox = testSandbox();
-      for (const headers of [
+      const attempts: Record<string, string>[] = [
         {},
         { AUTHORIZATION: 'Bearer 0123456789abcdef' },
         { authorization: 'Basic abc' },
-      ]) {
+      ];
+      for (const headers of attempts) {
         const answer = await sandbox.call(endpoint.method, endpointUrl(endpoint), { headers });
         expect(answer.status).toBe(401);
         expect(answer.body).toEqual({ message: 'Non authentifié.' });
@@ -39,7 +40,11 @@ describe('authorisation', () => {
   it('reads the header whatever its case and the scheme whatever its case', async () => {
     const sandbox = testSandbox();
     const token = await sandbox.signIn(DEMO_ACCOUNTS.buyer.phone);
-    for (const headers of [{ authorization: `Bearer ${token}` }, { Authorization: `bearer ${token}` }]) {
+    const spellings: Record<string, string>[] = [
+      { authorization: `Bearer ${token}` },
+      { Authorization: `bearer ${token}` },
+    ];
+    for (const headers of spellings) {
       expect((await sandbox.call('GET', '/api/announcements/index', { headers })).status).toBe(200);
     }
   });

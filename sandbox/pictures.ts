@@ -71,7 +71,7 @@ function hexToRgb(hex: string): [number, number, number] {
 }
 
 /** A 128×128 PNG portrait silhouette on a coloured background. */
-export function avatarPng(id: number): Uint8Array {
+export function avatarPng(id: number): Uint8Array<ArrayBuffer> {
   const size = 128;
   const [bg] = palette(id);
   const back = hexToRgb(bg);
