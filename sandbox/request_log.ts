@@ -16,6 +16,8 @@ export function requestLog(
   print?: (line: string) => void,
 ): MiddlewareHandler<SandboxEnv> {
   return async (c, next) => {
+    // The test controls are not the app's traffic.
+    if (c.req.path.startsWith('/__sandbox/')) return next();
     const started = Date.now();
     const path = loggedPath(c.req.path);
     const contentType = c.req.header('content-type')?.split(';')[0]?.trim() || null;
