@@ -2,6 +2,7 @@ import { lazy } from 'react';
 import type { ComponentType } from 'react';
 import type { NamedRoute } from './platform/app_router';
 import { RootScreen } from './pages/root/root_screen';
+import { mapExtra, optionalText, requiredText } from './route_extras';
 
 /** A screen loaded with its own chunk the first time its route opens. */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
@@ -23,10 +24,50 @@ const OnboardingScreen = lazyScreen(() =>
   import('./pages/onboarding/screens/onboarding_screen').then((m) => m.OnboardingScreen),
 );
 
+const SignInUpScreen = lazyScreen(() =>
+  import('./pages/signin_up/screens/sign_in_up_screen').then((m) => m.SignInUpScreen),
+);
+const VerifyEmailStep1 = lazyScreen(() =>
+  import('./pages/signin_up/screens/verify_email_step_1').then((m) => m.VerifyEmailStep1),
+);
+const VerifyEmailStep2 = lazyScreen(() =>
+  import('./pages/signin_up/screens/verify_email_step_2').then((m) => m.VerifyEmailStep2),
+);
+const UpdatePassword = lazyScreen(() =>
+  import('./pages/signin_up/screens/update_password').then((m) => m.UpdatePassword),
+);
+
+/** "phone" and "source" are required; each optional key counts only when the map has it. */
+export function readCodeEntry(extra: unknown) {
+  const path = '/verify_email_step_2';
+  const map = mapExtra(path, extra);
+  return {
+    phone: requiredText(path, map, 'phone'),
+    source: requiredText(path, map, 'source'),
+    userToken: optionalText(path, map, 'userToken'),
+    accessToken: optionalText(path, map, 'accessToken'),
+    password: optionalText(path, map, 'password'),
+  };
+}
+
+export function readNewPassword(extra: unknown) {
+  const path = '/update_password';
+  const map = mapExtra(path, extra);
+  return {
+    userToken: requiredText(path, map, 'userToken'),
+    resetToken: requiredText(path, map, 'resetToken'),
+  };
+}
+
 /** Every named path and how it reads its extra. */
 export const routeTable = {
   '/': route(RootScreen, none),
+  '/sign_in': route(SignInUpScreen, none),
   '/onboarding': route(OnboardingScreen, none),
+  '/loginOrRegister': route(SignInUpScreen, none),
+  '/verify_email_step_1': route(VerifyEmailStep1, none),
+  '/verify_email_step_2': route(VerifyEmailStep2, readCodeEntry),
+  '/update_password': route(UpdatePassword, readNewPassword),
 } satisfies Record<string, NamedRoute>;
 
 export type RoutePath = keyof typeof routeTable;
