@@ -29,11 +29,14 @@ function freshNational(): string {
 async function openSignIn(page: Page, mode: 'Se connecter' | "S'inscrire" = 'Se connecter') {
   await page.goto('/');
   await page.getByRole('button', { name: mode }).click();
-  await expect(page.getByRole('heading', { name: mode === 'Se connecter' ? 'Connexion' : 'Inscription' })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: mode === 'Se connecter' ? 'Connexion' : 'Inscription' }),
+  ).toBeVisible();
 }
 
 const phoneField = (page: Page) => topRoute(page).getByRole('textbox', { name: 'Téléphone' });
-const passwordField = (page: Page) => topRoute(page).getByRole('textbox', { name: 'Mot de passe', exact: true });
+const passwordField = (page: Page) =>
+  topRoute(page).getByRole('textbox', { name: 'Mot de passe', exact: true });
 
 async function signIn(page: Page, national: string, password: string) {
   await phoneField(page).fill(national);
@@ -47,10 +50,15 @@ async function enterCode(page: Page, code: string) {
   await boxes.pressSequentially(code);
 }
 
+/** The session is stored and the account screens are gone: the stack is the home route (or the root below it). */
 async function expectSignedIn(page: Page) {
   await expect.poll(() => storedToken(page)).not.toBe('');
-  await expect(page.getByRole('heading', { name: 'Connexion' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: "S'inscrire" })).toHaveCount(0);
+  await expect(topRoute(page)).toHaveAttribute('data-route', /^\/(home)?$/);
+  await expect(
+    page.locator(
+      '[data-route^="/sign_in"], [data-route^="/loginOrRegister"], [data-route^="/verify"], [data-route="/update_password"]',
+    ),
+  ).toHaveCount(0);
 }
 
 test.describe('accounts', () => {
@@ -82,7 +90,10 @@ test.describe('accounts', () => {
     await expectSignedIn(page);
   });
 
-  test('the unconfirmed demo buyer confirms the code at sign-in and lands home', async ({ page, sandbox }) => {
+  test('the unconfirmed demo buyer confirms the code at sign-in and lands home', async ({
+    page,
+    sandbox,
+  }) => {
     const { phone, password } = demoAccounts.unconfirmed;
     await openSignIn(page);
     await signIn(page, phone.replace('+229 01', ''), password);
@@ -127,7 +138,9 @@ test.describe('accounts', () => {
     await expectSignedIn(page);
   });
 
-  test('a wrong password shows the service\'s message under the password field and no banner', async ({ page }) => {
+  test("a wrong password shows the service's message under the password field and no banner", async ({
+    page,
+  }) => {
     await openSignIn(page);
     await signIn(page, demoAccounts.buyer.phone.replace('+229 01', ''), 'Mauvais999');
     const password = passwordField(page);
