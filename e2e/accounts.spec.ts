@@ -70,6 +70,15 @@ test.describe('accounts', () => {
     await expectAccessible(page, 'sign-up');
 
     await page.getByLabel('Nom et Prénoms').fill('Awa Sossou');
+    // Through the country picker and back on Benin.
+    await page.getByRole('button', { name: /Changer de pays/ }).click();
+    await expectAccessible(page, 'country picker');
+    await page.getByLabel('Search country').fill('Bénin');
+    await page
+      .getByTestId('country-picker')
+      .getByRole('button', { name: /^Benin/ })
+      .click();
+    await expect(page.getByTestId('country-picker')).toHaveCount(0);
     await phoneField(page).fill(national);
     await page.getByLabel('Email').fill(`awa${national}@example.bj`);
     await page.getByTestId('birth-date-input').fill('1995-03-07');
