@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import type { NamedRoute } from './platform/app_router';
 import { RootScreen } from './pages/root/root_screen';
 import { readViewPhotoLargeExtra } from './widgets/view_photo_large_extra';
+import { mapExtra, optionalText, requiredText } from './route_extras';
 
 /** A screen loaded with its own chunk the first time its route opens. */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
@@ -34,15 +35,54 @@ const ChangePasswordScreen = lazyScreen(() =>
   import('./pages/profile/screens/change_password_screen').then((m) => m.ChangePasswordScreen),
 );
 const ViewPhotoLarge = lazyScreen(() => import('./widgets/view_photo_large').then((m) => m.ViewPhotoLarge));
+const SignInUpScreen = lazyScreen(() =>
+  import('./pages/signin_up/screens/sign_in_up_screen').then((m) => m.SignInUpScreen),
+);
+const VerifyEmailStep1 = lazyScreen(() =>
+  import('./pages/signin_up/screens/verify_email_step_1').then((m) => m.VerifyEmailStep1),
+);
+const VerifyEmailStep2 = lazyScreen(() =>
+  import('./pages/signin_up/screens/verify_email_step_2').then((m) => m.VerifyEmailStep2),
+);
+const UpdatePassword = lazyScreen(() =>
+  import('./pages/signin_up/screens/update_password').then((m) => m.UpdatePassword),
+);
+
+/** "phone" and "source" are required; each optional key counts only when the map has it. */
+export function readCodeEntry(extra: unknown) {
+  const path = '/verify_email_step_2';
+  const map = mapExtra(path, extra);
+  return {
+    phone: requiredText(path, map, 'phone'),
+    source: requiredText(path, map, 'source'),
+    userToken: optionalText(path, map, 'userToken'),
+    accessToken: optionalText(path, map, 'accessToken'),
+    password: optionalText(path, map, 'password'),
+  };
+}
+
+export function readNewPassword(extra: unknown) {
+  const path = '/update_password';
+  const map = mapExtra(path, extra);
+  return {
+    userToken: requiredText(path, map, 'userToken'),
+    resetToken: requiredText(path, map, 'resetToken'),
+  };
+}
 
 /** Every named path and how it reads its extra. */
 export const routeTable = {
   '/': route(RootScreen, none),
+  '/sign_in': route(SignInUpScreen, none),
   '/onboarding': route(OnboardingScreen, none),
   '/profile_screen': route(ProfileScreen, none),
   '/personal_information_screen': route(PersonalInformationScreen, none),
   '/change_password_screen': route(ChangePasswordScreen, none),
   '/view_photo_large': route(ViewPhotoLarge, readViewPhotoLargeExtra),
+  '/loginOrRegister': route(SignInUpScreen, none),
+  '/verify_email_step_1': route(VerifyEmailStep1, none),
+  '/verify_email_step_2': route(VerifyEmailStep2, readCodeEntry),
+  '/update_password': route(UpdatePassword, readNewPassword),
 } satisfies Record<string, NamedRoute>;
 
 export type RoutePath = keyof typeof routeTable;
