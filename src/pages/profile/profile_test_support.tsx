@@ -99,12 +99,16 @@ export async function openRoutes(...paths: string[]): Promise<void> {
   act(() => router.go('/'));
   for (const path of paths) {
     act(() => void router.push(path));
-    await waitFor(() => {
-      const drawn = document.querySelector(`[data-route="${path}"]`);
-      if (!drawn || drawn.querySelector('[aria-busy="true"]') || drawn.childElementCount === 0) {
-        throw new Error(`${path} not drawn yet`);
-      }
-    });
+    await waitFor(
+      () => {
+        const drawn = document.querySelector(`[data-route="${path}"]`);
+        if (!drawn || drawn.querySelector('[aria-busy="true"]') || drawn.childElementCount === 0) {
+          throw new Error(`${path} not drawn yet`);
+        }
+        // A screen's first load fetches its module, slow when every suite runs at once.
+      },
+      { timeout: 5000 },
+    );
   }
 }
 
