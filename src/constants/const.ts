@@ -26,7 +26,11 @@ const tabIconSize = 24;
 function tab(Icon: LucideIcon, label: string, screen: ComponentType): BottomItem {
   return {
     icon: createElement(Icon, { size: tabIconSize, color: '#000', 'aria-hidden': true }),
-    active_icon: createElement(Icon, { size: tabIconSize, color: 'var(--color-primary)', 'aria-hidden': true }),
+    active_icon: createElement(Icon, {
+      size: tabIconSize,
+      color: 'var(--color-primary)',
+      'aria-hidden': true,
+    }),
     screen,
     label,
   };

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType } from 'embla-carousel';
 import { Megaphone } from 'lucide-react';
@@ -47,7 +47,9 @@ export function AnnouncementCarousel() {
   const resumeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const shown = useRef(false);
   const list = useRef(annonceList);
-  list.current = annonceList;
+  useLayoutEffect(() => {
+    list.current = annonceList;
+  });
 
   const [viewportRef, emblaApi] = useEmblaCarousel({
     loop: endless,
@@ -58,7 +60,9 @@ export function AnnouncementCarousel() {
     watchDrag: endless,
   });
   const api = useRef<EmblaCarouselType | undefined>(undefined);
-  api.current = emblaApi;
+  useLayoutEffect(() => {
+    api.current = emblaApi;
+  });
 
   const jumpToVirtualPage = useCallback(() => {
     const carousel = api.current;
@@ -192,7 +196,12 @@ export function AnnouncementCarousel() {
             const annonce = annonceList[index];
             if (!annonce) return null;
             return (
-              <AnnouncementSlide key={slide} annonce={annonce} copy={slide >= count} label={`${index + 1} sur ${count}`} />
+              <AnnouncementSlide
+                key={slide}
+                annonce={annonce}
+                copy={slide >= count}
+                label={`${index + 1} sur ${count}`}
+              />
             );
           })}
         </div>
@@ -222,14 +231,22 @@ interface SlideProps {
 
 function AnnouncementSlide({ annonce, copy, label }: SlideProps) {
   return (
-    <div className={styles.slide} role="group" aria-roledescription="diapositive" aria-label={label} aria-hidden={copy || undefined}>
+    <div
+      className={styles.slide}
+      role="group"
+      aria-roledescription="diapositive"
+      aria-label={label}
+      aria-hidden={copy || undefined}
+    >
       <button
         type="button"
         className={styles.slideButton}
         tabIndex={copy ? -1 : undefined}
         onClick={() => void router.push('/annonce_details_screen', annonce)}
       >
-        <span className={styles.picture}>{imageNetwork(annonce.photoUrl)}</span>
+        <span className={styles.picture} aria-hidden="true">
+          {imageNetwork(annonce.photoUrl)}
+        </span>
         <span className={styles.overlay} />
         <span className={styles.texts}>
           <span className={`displayMedium ${styles.slideTitle}`}>{annonce.title}</span>

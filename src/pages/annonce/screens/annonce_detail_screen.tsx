@@ -12,7 +12,9 @@ export function AnnonceDetailScreen({ annonceModel }: { annonceModel: AnnonceMod
       body={
         <article className={styles.screen}>
           <div className={styles.band}>
-            <span className={styles.picture}>{imageNetwork(annonceModel.photoUrl, { alt: annonceModel.title })}</span>
+            <span className={styles.picture}>
+              {imageNetwork(annonceModel.photoUrl, { alt: annonceModel.title })}
+            </span>
             <span className={styles.shade} />
             <RoundBackButtonWidget />
           </div>

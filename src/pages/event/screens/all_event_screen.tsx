@@ -42,7 +42,10 @@ export function AllEventScreen() {
 
   useCubitListener(searchCubit, (text) => void eventCubit.allEvents(orNull(text)));
 
-  const refresh = useCallback(() => eventCubit.allEvents(orNull(searchCubit.state)), [eventCubit, searchCubit]);
+  const refresh = useCallback(
+    () => eventCubit.allEvents(orNull(searchCubit.state)),
+    [eventCubit, searchCubit],
+  );
 
   useScrollEnd(grid, () => {
     if (isLoadingMore.current) return;
@@ -90,7 +93,10 @@ export function AllEventScreen() {
         <div className={styles.screen}>
           <HeaderAllEventWidget />
           <div className={styles.search}>
-            <SearchBarCard hintText="Rechercher un événement" onChanged={(text) => searchCubit.onSearchChanged(text)} />
+            <SearchBarCard
+              hintText="Rechercher un événement"
+              onChanged={(text) => searchCubit.onSearchChanged(text)}
+            />
           </div>
           <div className={styles.area}>{area()}</div>
           {eventMoreStatus === EventStatus.loading ? (

@@ -27,7 +27,9 @@ export function EventDetailScreen({ eventModel }: { eventModel: EventModel }) {
             </div>
             <h2 className={`labelMedium ${styles.heading} ${styles.about}`}>A propos</h2>
             <HtmlDescriptionWidget html={eventModel.description} />
-            <h2 className={`labelMedium ${styles.heading} ${styles.categoriesHeading}`}>Catégories de billets</h2>
+            <h2 className={`labelMedium ${styles.heading} ${styles.categoriesHeading}`}>
+              Catégories de billets
+            </h2>
             {eventModel.ticketCategories.length > 0 ? (
               <ul className={styles.categories}>
                 {eventModel.ticketCategories.map((categorie) => (

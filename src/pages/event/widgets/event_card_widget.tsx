@@ -13,7 +13,9 @@ export function EventCardWidget({ event }: { event: EventModel }) {
       style={Utils.decorationWithShadow(12)}
       onClick={() => void router.push('/event_details', event)}
     >
-      <span className={styles.picture}>{imageNetwork(event.photoUrl)}</span>
+      <span className={styles.picture} aria-hidden="true">
+        {imageNetwork(event.photoUrl)}
+      </span>
       <span className={styles.texts}>
         <span className={`labelSmall ${styles.name}`}>{event.name}</span>
         <span className={`displaySmall ${styles.line}`}>Date : {Utils.extractDate(event.startDate)}</span>
