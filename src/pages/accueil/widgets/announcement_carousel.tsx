@@ -16,8 +16,8 @@ import styles from './announcement_carousel.module.css';
 export const initialVirtualPage = 1000000;
 const autoPlayMs = 4000;
 const resumeAfterDragMs = 2000;
-/** Embla's scroll speed that brings one page across in about 800 ms. */
-const pageScrollDuration = 38;
+/** Embla's scroll speed that brings one page across (98 % of the way) in about 800 ms. */
+const pageScrollDuration = 32;
 
 const mod = (value: number, count: number) => ((value % count) + count) % count;
 
