@@ -22,6 +22,11 @@ function searchPages(page: Page): number[] {
 }
 
 const carousel = (page: Page) => page.locator('[aria-roledescription="carrousel"]');
+/** The number of announcements, once the carousel shows them. */
+async function slideCount(page: Page): Promise<number> {
+  await expect(page.getByTestId('carousel-indicator').first()).toBeVisible();
+  return page.getByTestId('carousel-indicator').count();
+}
 const currentSlide = async (page: Page) => Number(await carousel(page).getAttribute('data-current-index'));
 const eventsGrid = (page: Page) => topRoute(page).getByRole('list').first();
 const openEventsTab = (page: Page) =>
@@ -89,7 +94,7 @@ test.describe('home feed, events and announcements', () => {
     test.setTimeout(60_000);
     await signInAs('buyer');
     await page.goto('/');
-    const count = await page.getByTestId('carousel-indicator').count();
+    const count = await slideCount(page);
     expect(count).toBeGreaterThan(1);
     expect(await currentSlide(page)).toBe(1000000 % count);
     await expect(page.locator('[data-testid="carousel-indicator"][data-active="true"]')).toHaveCount(1);
@@ -118,7 +123,7 @@ test.describe('home feed, events and announcements', () => {
   test('an announcement opens in full', async ({ page, signInAs }) => {
     await signInAs('buyer');
     await page.goto('/');
-    const count = await page.getByTestId('carousel-indicator').count();
+    const count = await slideCount(page);
     const slide = carousel(page).getByRole('group', {
       name: `${(await currentSlide(page)) + 1} sur ${count}`,
     });
@@ -206,7 +211,7 @@ test.describe('home feed, events and announcements', () => {
     await expect(detail).toHaveAttribute('data-route', '/event_details');
     await expect(detail.getByRole('heading', { name: 'Festival des Arts de Porto-Novo' })).toBeVisible();
     await expect(detail.getByRole('heading', { name: 'A propos' })).toBeVisible();
-    const cards = detail.getByRole('listitem');
+    const cards = detail.getByRole('list', { name: 'Catégories de billets' }).getByRole('listitem');
     await expect(cards).toHaveCount(3);
     await expect(cards.first()).toContainText('Standard');
     await expect(cards.first()).toContainText(/\d+ FCFA$/);
@@ -253,11 +258,13 @@ test.describe('home feed, events and announcements', () => {
     await expect(detail.locator('[onerror], [onload], [onclick], script, iframe')).toHaveCount(0);
     // No category: the heading is followed by nothing, and buying stays possible.
     await expect(detail.getByRole('heading', { name: 'Catégories de billets' })).toBeVisible();
-    await expect(detail.getByRole('listitem')).toHaveCount(0);
+    await expect(detail.getByRole('list', { name: 'Catégories de billets' })).toHaveCount(0);
     await expect(detail.getByRole('button', { name: 'Acheter maintenant' })).toBeEnabled();
     await detail.getByRole('button', { name: 'Retour' }).click();
     await eventsGrid(page).getByRole('listitem').nth(1).click();
-    await expect(topRoute(page).getByRole('listitem')).toHaveText(['Libre0 FCFA']);
+    await expect(
+      topRoute(page).getByRole('list', { name: 'Catégories de billets' }).getByRole('listitem'),
+    ).toHaveText(['Libre0 FCFA']);
   });
 
   test('a page answer without "last_page" ends in the reload element', async ({ page, signInAs }) => {

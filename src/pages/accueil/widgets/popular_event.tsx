@@ -30,7 +30,7 @@ export function PopularEvent() {
 
   return (
     <section className={styles.section} aria-labelledby="popular-title">
-      <h2 id="popular-title" className={`labelMedium ${styles.title}`}>
+      <h2 id="popular-title" className={`displayLarge ${styles.title}`}>
         Evénements <span className={styles.accent}>populaires</span>
       </h2>
       {content()}

@@ -18,27 +18,30 @@ export function EventDetailScreen({ eventModel }: { eventModel: EventModel }) {
         <div className={styles.screen}>
           <div className={styles.picture}>{imageNetwork(eventModel.photoUrl, { alt: eventModel.name })}</div>
           <RoundBackButtonWidget />
-          <div className={styles.panel}>
+          <section className={styles.panel} tabIndex={0} aria-label={eventModel.name || 'Détails'}>
             <h1 className={`labelLarge ${styles.name}`}>{eventModel.name}</h1>
             <EventDates startDate={eventModel.startDate} endDate={eventModel.endDate} />
             <div className={styles.place}>
               <MapPin size={18} aria-hidden="true" />
               <span className={`displayMedium ${styles.bold}`}>{eventModel.placeName}</span>
             </div>
-            <h2 className={`labelMedium ${styles.heading} ${styles.about}`}>A propos</h2>
+            <h2 className={`displayLarge ${styles.heading} ${styles.about}`}>A propos</h2>
             <HtmlDescriptionWidget html={eventModel.description} />
-            <h2 className={`labelMedium ${styles.heading} ${styles.categoriesHeading}`}>
+            <h2
+              id="categories-heading"
+              className={`displayLarge ${styles.heading} ${styles.categoriesHeading}`}
+            >
               Catégories de billets
             </h2>
             {eventModel.ticketCategories.length > 0 ? (
-              <ul className={styles.categories}>
+              <ul className={styles.categories} aria-labelledby="categories-heading">
                 {eventModel.ticketCategories.map((categorie) => (
                   <TypeTicketCard key={categorie.id} categorie={categorie} />
                 ))}
               </ul>
             ) : null}
             <div className={styles.endSpace} />
-          </div>
+          </section>
           <div className={styles.buy}>
             <CustomElevatedButton
               className={styles.buyButton}
