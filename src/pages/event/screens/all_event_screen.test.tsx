@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VariableUtils } from '../../../utils/variable_utils';
@@ -26,7 +27,7 @@ function type(field: HTMLElement, text: string) {
 
 function openScreen() {
   const setup = feedRegistry();
-  render(setup.wrap(<AllEventScreen />));
+  render(<StrictMode>{setup.wrap(<AllEventScreen />)}</StrictMode>);
   const grid = () => screen.getByRole('list').closest('[aria-busy], div[class*="scroller"]') as HTMLElement;
   return { ...setup, grid };
 }

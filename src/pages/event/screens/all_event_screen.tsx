@@ -27,7 +27,11 @@ export function AllEventScreen() {
   const isLoadingMore = useRef(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
+  // Once per arrival, also when development mode runs effects twice.
+  const arrived = useRef(false);
   useEffect(() => {
+    if (arrived.current) return;
+    arrived.current = true;
     void eventCubit.allEvents(null);
   }, [eventCubit]);
 
