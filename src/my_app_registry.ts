@@ -6,6 +6,15 @@ import { AnnonceRepository } from './repositories/api_repositories/annonce_repos
 import { EventRepository } from './repositories/api_repositories/event_repository';
 import { AnnonceCubit } from './cubit/annonce/annonce_cubit';
 import { EventCubit } from './cubit/event/event_cubit';
+import { AuthRepository } from './repositories/api_repositories/auth_repository';
+import { LoginCubit } from './cubit/login/login_cubit';
+import { LogoutCubit } from './cubit/logout/logout_cubit';
+import { SendOtpCubit } from './cubit/send_otp/send_otp_cubit';
+import { UpdatePasswordCubit } from './cubit/update_password/update_password_cubit';
+import { OtpTimerCubit } from './cubit/otp_timer/otp_timer_cubit';
+import { ManageAuthUserDataCubit } from './cubit/manage_auth_user_data/manage_auth_user_data_cubit';
+import { RegisterCubit } from './cubit/register/register_cubit';
+import { VerifyPhoneCubit } from './cubit/verify_phone/verify_phone_cubit';
 
 /**
  * The repositories and state holders of the whole app, each made on first request and kept
@@ -15,6 +24,7 @@ export function createAppRegistry(): Registry {
   const registry = new Registry();
   registry.register(AnnonceRepository, () => new AnnonceRepository());
   registry.register(EventRepository, () => new EventRepository());
+  registry.register(AuthRepository, () => new AuthRepository());
   registry.register(SharedPreferencesCubit, () => {
     const cubit = new SharedPreferencesCubit();
     void cubit.init();
@@ -32,5 +42,13 @@ export function createAppRegistry(): Registry {
     void cubit.popularEvents();
     return cubit;
   });
+  registry.register(LoginCubit, (r) => new LoginCubit(r.get(AuthRepository)));
+  registry.register(LogoutCubit, (r) => new LogoutCubit(r.get(AuthRepository)));
+  registry.register(SendOtpCubit, (r) => new SendOtpCubit(r.get(AuthRepository)));
+  registry.register(UpdatePasswordCubit, (r) => new UpdatePasswordCubit(r.get(AuthRepository)));
+  registry.register(OtpTimerCubit, () => new OtpTimerCubit());
+  registry.register(ManageAuthUserDataCubit, (r) => new ManageAuthUserDataCubit(r.get(AuthRepository)));
+  registry.register(RegisterCubit, (r) => new RegisterCubit(r.get(AuthRepository)));
+  registry.register(VerifyPhoneCubit, (r) => new VerifyPhoneCubit(r.get(AuthRepository)));
   return registry;
 }
