@@ -2,6 +2,10 @@ import { Registry } from './platform/registry';
 import { SharedPreferencesCubit } from './cubit/shared_preferences/shared_preferences_cubit';
 import { SearchCubit } from './cubit/search/search_cubit';
 import { RegistrationModeCubit } from './cubit/registration_mode/registration_mode_cubit';
+import { AnnonceRepository } from './repositories/api_repositories/annonce_repository';
+import { EventRepository } from './repositories/api_repositories/event_repository';
+import { AnnonceCubit } from './cubit/annonce/annonce_cubit';
+import { EventCubit } from './cubit/event/event_cubit';
 import { NotificationsRepository } from './repositories/api_repositories/notifications_repository';
 import { NotificationCubit } from './cubit/notification/notification_cubit';
 
@@ -11,6 +15,8 @@ import { NotificationCubit } from './cubit/notification/notification_cubit';
  */
 export function createAppRegistry(): Registry {
   const registry = new Registry();
+  registry.register(AnnonceRepository, () => new AnnonceRepository());
+  registry.register(EventRepository, () => new EventRepository());
   registry.register(NotificationsRepository, () => new NotificationsRepository());
   registry.register(SharedPreferencesCubit, () => {
     const cubit = new SharedPreferencesCubit();
@@ -19,6 +25,16 @@ export function createAppRegistry(): Registry {
   });
   registry.register(SearchCubit, () => new SearchCubit());
   registry.register(RegistrationModeCubit, () => new RegistrationModeCubit());
+  registry.register(AnnonceCubit, (r) => {
+    const cubit = new AnnonceCubit(r.get(AnnonceRepository));
+    void cubit.allAnnonces();
+    return cubit;
+  });
+  registry.register(EventCubit, (r) => {
+    const cubit = new EventCubit(r.get(EventRepository));
+    void cubit.popularEvents();
+    return cubit;
+  });
   registry.register(NotificationCubit, (r) => new NotificationCubit(r.get(NotificationsRepository)));
   return registry;
 }
