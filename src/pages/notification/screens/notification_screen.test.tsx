@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NotificationCubit } from '../../../cubit/notification/notification_cubit';
 import { NotificationModel } from '../../../models/notification_model';
 import { Registry } from '../../../platform/registry';
@@ -78,6 +78,11 @@ const titles = () =>
   within(screen.getByRole('list', { name: 'Notifications' }))
     .getAllByRole('button')
     .map((button) => button.textContent);
+
+beforeAll(async () => {
+  // The routes load their screens lazily: have them ready so the first test waits for no import.
+  await Promise.all([import('./notification_screen'), import('./notification_detail_screen')]);
+});
 
 beforeEach(() => {
   VariableUtils.notificationsTotalPage = 1;
