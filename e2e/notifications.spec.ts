@@ -98,10 +98,22 @@ test.describe('notifications', () => {
     expect(requested.at(-1)).toEqual({ page: '1', key: 'lu' });
     await page.screenshot({ path: 'test-results/notifications-read.png' });
     await expectNoSeriousViolations(page);
+
+    // Pulling the list down loads page 1 of the filter again.
+    const box = (await cards(page).first().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 250, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(() => requested.length).toBe(5);
+    expect(requested.at(-1)).toEqual({ page: '1', key: 'lu' });
+    await expect(cards(page).getByText(message, { exact: true })).toBeVisible();
+
     const searches = (await sandbox.requests('notifications/search')).length;
     await page.getByRole('button', { name: 'Lu', exact: true }).click();
     await page.waitForTimeout(500);
     expect((await sandbox.requests('notifications/search')).length).toBe(searches);
+    expect(requested).toHaveLength(5);
 
     // The home feed loads the count again when the app starts again.
     await page.reload();
