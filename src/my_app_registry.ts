@@ -15,6 +15,8 @@ import { OtpTimerCubit } from './cubit/otp_timer/otp_timer_cubit';
 import { ManageAuthUserDataCubit } from './cubit/manage_auth_user_data/manage_auth_user_data_cubit';
 import { RegisterCubit } from './cubit/register/register_cubit';
 import { VerifyPhoneCubit } from './cubit/verify_phone/verify_phone_cubit';
+import { NotificationsRepository } from './repositories/api_repositories/notifications_repository';
+import { NotificationCubit } from './cubit/notification/notification_cubit';
 
 /**
  * The repositories and state holders of the whole app, each made on first request and kept
@@ -25,6 +27,7 @@ export function createAppRegistry(): Registry {
   registry.register(AnnonceRepository, () => new AnnonceRepository());
   registry.register(EventRepository, () => new EventRepository());
   registry.register(AuthRepository, () => new AuthRepository());
+  registry.register(NotificationsRepository, () => new NotificationsRepository());
   registry.register(SharedPreferencesCubit, () => {
     const cubit = new SharedPreferencesCubit();
     void cubit.init();
@@ -50,5 +53,6 @@ export function createAppRegistry(): Registry {
   registry.register(ManageAuthUserDataCubit, (r) => new ManageAuthUserDataCubit(r.get(AuthRepository)));
   registry.register(RegisterCubit, (r) => new RegisterCubit(r.get(AuthRepository)));
   registry.register(VerifyPhoneCubit, (r) => new VerifyPhoneCubit(r.get(AuthRepository)));
+  registry.register(NotificationCubit, (r) => new NotificationCubit(r.get(NotificationsRepository)));
   return registry;
 }

@@ -5,6 +5,7 @@ import { RootScreen } from './pages/root/root_screen';
 import { AnnonceModel } from './models/annonce_model';
 import { EventModel } from './models/event_model';
 import { instanceExtra, mapExtra, optionalIntExtra, optionalText, requiredText } from './route_extras';
+import { NotificationModel } from './models/notification_model';
 
 /** A screen loaded with its own chunk the first time its route opens. */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
@@ -35,6 +36,12 @@ const EventDetailScreen = lazyScreen(() =>
 );
 const AnnonceDetailScreen = lazyScreen(() =>
   import('./pages/annonce/screens/annonce_detail_screen').then((m) => m.AnnonceDetailScreen),
+);
+const NotificationScreen = lazyScreen(() =>
+  import('./pages/notification/screens/notification_screen').then((m) => m.NotificationScreen),
+);
+const NotificationDetailScreen = lazyScreen(() =>
+  import('./pages/notification/screens/notification_detail_screen').then((m) => m.NotificationDetailScreen),
 );
 
 const SignInUpScreen = lazyScreen(() =>
@@ -89,6 +96,10 @@ export const routeTable = {
   '/verify_email_step_1': route(VerifyEmailStep1, none),
   '/verify_email_step_2': route(VerifyEmailStep2, readCodeEntry),
   '/update_password': route(UpdatePassword, readNewPassword),
+  '/notification_screen': route(NotificationScreen, none),
+  '/notification_detail_screen': route(NotificationDetailScreen, (extra) => ({
+    notification: instanceExtra('/notification_detail_screen', extra, NotificationModel),
+  })),
 } satisfies Record<string, NamedRoute>;
 
 export type RoutePath = keyof typeof routeTable;
