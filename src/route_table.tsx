@@ -3,7 +3,10 @@ import type { ComponentType } from 'react';
 import type { NamedRoute } from './platform/app_router';
 import { RootScreen } from './pages/root/root_screen';
 import { readViewPhotoLargeExtra } from './widgets/view_photo_large_extra';
-import { mapExtra, optionalText, requiredText } from './route_extras';
+import { AnnonceModel } from './models/annonce_model';
+import { EventModel } from './models/event_model';
+import { instanceExtra, mapExtra, optionalIntExtra, optionalText, requiredText } from './route_extras';
+import { NotificationModel } from './models/notification_model';
 
 /** A screen loaded with its own chunk the first time its route opens. */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
@@ -35,6 +38,23 @@ const ChangePasswordScreen = lazyScreen(() =>
   import('./pages/profile/screens/change_password_screen').then((m) => m.ChangePasswordScreen),
 );
 const ViewPhotoLarge = lazyScreen(() => import('./widgets/view_photo_large').then((m) => m.ViewPhotoLarge));
+const HomeScreen = lazyScreen(() => import('./pages/home/screens/home_screen').then((m) => m.HomeScreen));
+const AllEventScreen = lazyScreen(() =>
+  import('./pages/event/screens/all_event_screen').then((m) => m.AllEventScreen),
+);
+const EventDetailScreen = lazyScreen(() =>
+  import('./pages/event/screens/event_detail_screen').then((m) => m.EventDetailScreen),
+);
+const AnnonceDetailScreen = lazyScreen(() =>
+  import('./pages/annonce/screens/annonce_detail_screen').then((m) => m.AnnonceDetailScreen),
+);
+const NotificationScreen = lazyScreen(() =>
+  import('./pages/notification/screens/notification_screen').then((m) => m.NotificationScreen),
+);
+const NotificationDetailScreen = lazyScreen(() =>
+  import('./pages/notification/screens/notification_detail_screen').then((m) => m.NotificationDetailScreen),
+);
+
 const SignInUpScreen = lazyScreen(() =>
   import('./pages/signin_up/screens/sign_in_up_screen').then((m) => m.SignInUpScreen),
 );
@@ -79,10 +99,22 @@ export const routeTable = {
   '/personal_information_screen': route(PersonalInformationScreen, none),
   '/change_password_screen': route(ChangePasswordScreen, none),
   '/view_photo_large': route(ViewPhotoLarge, readViewPhotoLargeExtra),
+  '/home': route(HomeScreen, (extra) => ({ tabIndex: optionalIntExtra('/home', extra) })),
+  '/event_details': route(EventDetailScreen, (extra) => ({
+    eventModel: instanceExtra('/event_details', extra, EventModel),
+  })),
+  '/all_event_screen': route(AllEventScreen, none),
+  '/annonce_details_screen': route(AnnonceDetailScreen, (extra) => ({
+    annonceModel: instanceExtra('/annonce_details_screen', extra, AnnonceModel),
+  })),
   '/loginOrRegister': route(SignInUpScreen, none),
   '/verify_email_step_1': route(VerifyEmailStep1, none),
   '/verify_email_step_2': route(VerifyEmailStep2, readCodeEntry),
   '/update_password': route(UpdatePassword, readNewPassword),
+  '/notification_screen': route(NotificationScreen, none),
+  '/notification_detail_screen': route(NotificationDetailScreen, (extra) => ({
+    notification: instanceExtra('/notification_detail_screen', extra, NotificationModel),
+  })),
 } satisfies Record<string, NamedRoute>;
 
 export type RoutePath = keyof typeof routeTable;

@@ -1,3 +1,6 @@
+import { feedRegistry } from '../feed_test_support';
+import { EventCubit } from '../../cubit/event/event_cubit';
+import { AnnonceCubit } from '../../cubit/annonce/annonce_cubit';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
@@ -70,6 +73,9 @@ export async function renderAccountScreen(screen: ReactNode) {
   registry.register(OtpTimerCubit, () => new OtpTimerCubit());
   registry.register(RegistrationModeCubit, () => new RegistrationModeCubit());
   registry.register(SharedPreferencesCubit, () => new SharedPreferencesCubit());
+  const feed = feedRegistry();
+  registry.register(EventCubit, () => feed.eventCubit);
+  registry.register(AnnonceCubit, () => feed.annonceCubit);
   const go = vi.spyOn(router, 'go').mockImplementation(() => undefined);
   const push = vi.spyOn(router, 'push').mockImplementation(async () => undefined);
   const view = render(
@@ -79,5 +85,5 @@ export async function renderAccountScreen(screen: ReactNode) {
       <BannerHost />
     </RegistryProvider>,
   );
-  return { ...view, repository, registry, go, push };
+  return { ...view, repository, registry, go, push, feed };
 }

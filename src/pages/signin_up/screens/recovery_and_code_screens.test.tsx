@@ -101,12 +101,15 @@ describe('VerifyEmailStep2', () => {
   });
 
   it('signs an unconfirmed user in once the code is confirmed', async () => {
-    const { user, code, repository, go } = await setup({ source: 'login', password: 'Demo1234' });
+    const { user, code, repository, go, feed } = await setup({ source: 'login', password: 'Demo1234' });
     repository.login.mockResolvedValue(signInAnswer('2025-05-01T10:00:00Z'));
     await user.type(code, '123456');
     expect(repository.login).toHaveBeenCalledWith('+229 0197000009', 'Demo1234');
     expect(SharedPreferencesUtils.getToken()).toBe('access-1');
     expect(go).toHaveBeenCalledWith('/home');
+    // Only the popular events are fetched again on this path.
+    expect(feed.events.populars).toHaveLength(1);
+    expect(feed.annonces.requests).toHaveLength(0);
   });
 
   it('stays, without storing, when the sign-in after the code fails', async () => {

@@ -52,11 +52,14 @@ describe('SignInUpScreen', () => {
   });
 
   it('signs a confirmed user in with the complete number, stores the session and goes home', async () => {
-    const { user, repository, go, push } = await setup();
+    const { user, repository, go, push, feed } = await setup();
     await signIn(user, '97 00-00 01', 'Demo1234');
     expect(repository.login).toHaveBeenCalledWith('+229 0197000001', 'Demo1234');
     expect(SharedPreferencesUtils.getToken()).toBe('access-1');
     expect(go).toHaveBeenCalledWith('/home');
+    // The feed is fetched again for the new session, without waiting for it.
+    expect(feed.events.populars).toHaveLength(1);
+    expect(feed.annonces.requests).toHaveLength(1);
     expect(push).not.toHaveBeenCalled();
     expect(repository.sendOtp).not.toHaveBeenCalled();
   });

@@ -13,7 +13,9 @@ import { digitsOnlyFormatter } from '../../../phone_field/text_input_formatter';
 import { useCubit, useCubitListener } from '../../../platform/cubit_hooks';
 import { useFormController } from '../../../platform/form_controller';
 import { FormScope } from '../../../platform/form_scope';
-import { useProvided } from '../../../platform/registry_context';
+import { useProvided, useRegistry } from '../../../platform/registry_context';
+import { EventCubit } from '../../../cubit/event/event_cubit';
+import { AnnonceCubit } from '../../../cubit/annonce/annonce_cubit';
 import { TextEditingController, useTextEditingController } from '../../../platform/text_editing_controller';
 import { router } from '../../../router';
 import { isJsonMap } from '../../../services/service_conventions';
@@ -68,6 +70,7 @@ export function SignInUpScreen() {
   const otpTimerCubit = useProvided(OtpTimerCubit);
   const sharedPreferencesCubit = useProvided(SharedPreferencesCubit);
   const registrationModeCubit = useProvided(RegistrationModeCubit);
+  const registry = useRegistry();
 
   const isLogin = useCubit(registrationModeCubit) === 'login';
   const loginState = useCubit(loginCubit);
@@ -143,6 +146,9 @@ export function SignInUpScreen() {
       return;
     }
     await sharedPreferencesCubit.setLoginData(answer);
+    // Fetched now, not when this screen opened: signed out, those requests would answer 401.
+    void registry.get(EventCubit).popularEvents();
+    void registry.get(AnnonceCubit).allAnnonces();
     router.go('/home');
   };
 

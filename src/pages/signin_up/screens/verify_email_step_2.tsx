@@ -13,7 +13,8 @@ import { VerifyPhoneCubit } from '../../../cubit/verify_phone/verify_phone_cubit
 import { VerifyPhoneStatus } from '../../../cubit/verify_phone/verify_phone_state';
 import { useCubit, useCubitListener } from '../../../platform/cubit_hooks';
 import { haptics } from '../../../platform/haptics';
-import { useProvided } from '../../../platform/registry_context';
+import { useProvided, useRegistry } from '../../../platform/registry_context';
+import { EventCubit } from '../../../cubit/event/event_cubit';
 import { router } from '../../../router';
 import { ScaffoldMessengerStatus } from '../../../utils/scaffold_messenger_status';
 import { plainErrorText } from '../../../utils/service_errors';
@@ -58,6 +59,7 @@ export function VerifyEmailStep2({ phone, source, userToken, accessToken, passwo
   const loginCubit = useProvided(LoginCubit);
   const otpTimerCubit = useProvided(OtpTimerCubit);
   const registrationModeCubit = useProvided(RegistrationModeCubit);
+  const registry = useRegistry();
   const sharedPreferencesCubit = useProvided(SharedPreferencesCubit);
 
   const countdown = useCubit(otpTimerCubit);
@@ -94,6 +96,7 @@ export function VerifyEmailStep2({ phone, source, userToken, accessToken, passwo
       const answer = await loginCubit.login(phone, password ?? '');
       if (loginCubit.state.status !== LoginStatus.loaded) return;
       await sharedPreferencesCubit.setLoginData(answer);
+      void registry.get(EventCubit).popularEvents();
       router.go('/home');
     } else if (source === 'forgot') {
       router.go('/update_password', { userToken: userToken ?? '', resetToken });
