@@ -6,7 +6,6 @@ import { ManageAuthUserDataStatus } from '../cubit/manage_auth_user_data/manage_
 import { SharedPreferencesCubit } from '../cubit/shared_preferences/shared_preferences_cubit';
 import { ImagePickError, imagePicker, unreadableImageText } from '../platform/image_picker';
 import type { ImageSource, PickedImage } from '../platform/image_picker';
-import { NamedRouteFrame } from '../platform/named_route_frame';
 import { useProvided } from '../platform/registry_context';
 import { router } from '../router';
 import { updateProfile } from '../utils/profile_update';
@@ -51,56 +50,48 @@ export function ImageInput({ onImagePicked }: Props) {
   const _confirmRemoval = () => {
     const updating = manage.state.updateAuthUserStatus === ManageAuthUserDataStatus.loading;
     void router.showDialog(() => (
-      <NamedRouteFrame name="Supprimer la photo">
-        <ConfirmDialogWidget
-          title="Supprimer la photo"
-          isLoading={updating}
-          onConfirm={() => {
-            router.pop();
-            void updateProfile(manage, preferences, { deletePhoto: true });
-          }}
-        />
-      </NamedRouteFrame>
+      <ConfirmDialogWidget
+        title="Supprimer la photo"
+        isLoading={updating}
+        onConfirm={() => {
+          router.pop();
+          void updateProfile(manage, preferences, { deletePhoto: true });
+        }}
+      />
     ));
   };
 
   return (
-    <NamedRouteFrame name="Photo de profil">
-      <section
-        className={styles.sheet}
-        aria-labelledby="image-input-title"
-        aria-busy={preparing || undefined}
-      >
-        <div className={styles.header}>
-          <h2 id="image-input-title" className={`labelMedium ${styles.title}`}>
-            Photo de profil
-          </h2>
-          <button
-            type="button"
-            className={`labelSmall ${styles.remove}`}
-            disabled={preparing}
-            onClick={_confirmRemoval}
-          >
-            Supprimer
-          </button>
+    <section className={styles.sheet} aria-labelledby="image-input-title" aria-busy={preparing || undefined}>
+      <div className={styles.header}>
+        <h2 id="image-input-title" className={`labelMedium ${styles.title}`}>
+          Photo de profil
+        </h2>
+        <button
+          type="button"
+          className={`labelSmall ${styles.remove}`}
+          disabled={preparing}
+          onClick={_confirmRemoval}
+        >
+          Supprimer
+        </button>
+      </div>
+      {preparing ? (
+        <div className={styles.preparing} role="status">
+          <CustomCircleProgressIndicator label="Préparation de la photo" />
+          <span className="displaySmall">Préparation de la photo…</span>
         </div>
-        {preparing ? (
-          <div className={styles.preparing} role="status">
-            <CustomCircleProgressIndicator label="Préparation de la photo" />
-            <span className="displaySmall">Préparation de la photo…</span>
-          </div>
-        ) : (
-          <div className={styles.choices}>
-            <SourceButton label="Caméra" onPressed={() => void _takePicture('camera')}>
-              <Camera size={28} aria-hidden="true" />
-            </SourceButton>
-            <SourceButton label="Galerie" onPressed={() => void _takePicture('gallery')}>
-              <ImageIcon size={28} aria-hidden="true" />
-            </SourceButton>
-          </div>
-        )}
-      </section>
-    </NamedRouteFrame>
+      ) : (
+        <div className={styles.choices}>
+          <SourceButton label="Caméra" onPressed={() => void _takePicture('camera')}>
+            <Camera size={28} aria-hidden="true" />
+          </SourceButton>
+          <SourceButton label="Galerie" onPressed={() => void _takePicture('gallery')}>
+            <ImageIcon size={28} aria-hidden="true" />
+          </SourceButton>
+        </div>
+      )}
+    </section>
   );
 }
 

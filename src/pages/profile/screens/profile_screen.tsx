@@ -6,7 +6,6 @@ import { ManageAuthUserDataCubit } from '../../../cubit/manage_auth_user_data/ma
 import { SharedPreferencesCubit } from '../../../cubit/shared_preferences/shared_preferences_cubit';
 import { useCubit } from '../../../platform/cubit_hooks';
 import type { PickedImage } from '../../../platform/image_picker';
-import { NamedRouteFrame } from '../../../platform/named_route_frame';
 import { useProvided } from '../../../platform/registry_context';
 import { router } from '../../../router';
 import { updateProfile, useProfileUpdateReactions } from '../../../utils/profile_update';
@@ -29,19 +28,17 @@ export function ProfileScreen() {
   const openSignOutDialog = () => {
     const signingOut = logout.state.status === LogoutStatus.loading;
     void router.showDialog(() => (
-      <NamedRouteFrame name="Déconnexion">
-        <ConfirmDialogWidget
-          title="Déconnexion"
-          message="Voulez vous vraiment vous déconnecter?"
-          confirmLabel="Valider"
-          isLoading={signingOut}
-          onConfirm={async () => {
-            await logout.logout();
-            // Going to onboarding replaces every route, this dialog included.
-            if (logout.state.status === LogoutStatus.loaded) router.go('/onboarding');
-          }}
-        />
-      </NamedRouteFrame>
+      <ConfirmDialogWidget
+        title="Déconnexion"
+        message="Voulez vous vraiment vous déconnecter?"
+        confirmLabel="Valider"
+        isLoading={signingOut}
+        onConfirm={async () => {
+          await logout.logout();
+          // Going to onboarding replaces every route, this dialog included.
+          if (logout.state.status === LogoutStatus.loaded) router.go('/onboarding');
+        }}
+      />
     ));
   };
 

@@ -2,7 +2,6 @@ import { useId } from 'react';
 import type { FormEvent } from 'react';
 import { useControllerText } from '../../../platform/text_editing_controller';
 import type { TextEditingController } from '../../../platform/text_editing_controller';
-import { NamedRouteFrame } from '../../../platform/named_route_frame';
 import { useKeyboardVisible } from '../../../platform/use_keyboard_visible';
 import { router } from '../../../router';
 import styles from './edit_field_sheet.module.css';
@@ -25,34 +24,32 @@ export function EditFieldSheet({ title, controller, autoComplete, onValidate }: 
     onValidate();
   };
   return (
-    <NamedRouteFrame name={title}>
-      <form className={styles.sheet} aria-labelledby={titleId} onSubmit={submit} noValidate>
-        <h2 id={titleId} className={`labelMedium ${styles.title}`}>
-          {title}
-        </h2>
-        <input
-          className={`displayMedium ${styles.input}`}
-          type="text"
-          inputMode="text"
-          aria-labelledby={titleId}
-          autoComplete={autoComplete}
-          enterKeyHint="done"
-          value={text}
-          // The sheet opens to type in it.
-          autoFocus
-          onChange={(event) => (controller.text = event.target.value)}
-        />
-        <div className={styles.actions}>
-          <button type="button" className={`displayMedium ${styles.cancel}`} onClick={() => router.pop()}>
-            Annuler
-          </button>
-          <button type="submit" className={`displayMedium ${styles.validate}`}>
-            Valider
-          </button>
-        </div>
-        {/* Keeps the buttons above the keyboard while it is open. */}
-        {keyboardVisible ? <div className={styles.keyboardRoom} aria-hidden="true" /> : null}
-      </form>
-    </NamedRouteFrame>
+    <form className={styles.sheet} aria-labelledby={titleId} onSubmit={submit} noValidate>
+      <h2 id={titleId} className={`labelMedium ${styles.title}`}>
+        {title}
+      </h2>
+      <input
+        className={`displayMedium ${styles.input}`}
+        type="text"
+        inputMode="text"
+        aria-labelledby={titleId}
+        autoComplete={autoComplete}
+        enterKeyHint="done"
+        value={text}
+        // The sheet opens to type in it.
+        autoFocus
+        onChange={(event) => (controller.text = event.target.value)}
+      />
+      <div className={styles.actions}>
+        <button type="button" className={`displayMedium ${styles.cancel}`} onClick={() => router.pop()}>
+          Annuler
+        </button>
+        <button type="submit" className={`displayMedium ${styles.validate}`}>
+          Valider
+        </button>
+      </div>
+      {/* Keeps the buttons above the keyboard while it is open. */}
+      {keyboardVisible ? <div className={styles.keyboardRoom} aria-hidden="true" /> : null}
+    </form>
   );
 }
