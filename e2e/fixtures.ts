@@ -37,14 +37,14 @@ export class SandboxControl {
   }
 
   /** Requests the sandbox received on a path (method, path, content type, time). */
-  async requests(path: string): Promise<Array<{ method: string; path: string; contentType?: string }>> {
+  async requests(path: string): Promise<Array<{ method: string; path: string; content_type?: string }>> {
     const answer = await this.request.get(`${sandboxUrl}/__sandbox/requests`, { params: { path } });
     expect(answer.ok()).toBe(true);
     const body = (await answer.json()) as unknown;
     return (Array.isArray(body) ? body : ((body as { data?: unknown }).data ?? [])) as Array<{
       method: string;
       path: string;
-      contentType?: string;
+      content_type?: string;
     }>;
   }
 
