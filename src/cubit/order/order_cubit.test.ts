@@ -2,61 +2,26 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { OrderModel } from '../../models/order_model';
 import { EventModel } from '../../models/event_model';
 import { memoryStore } from '../../platform/key_value_store';
-import type { OrderRepository } from '../../repositories/api_repositories/order_repository';
 import { OrderStoreException } from '../../services/order_store_exception';
 import { ServiceException } from '../../services/service_conventions';
 import { PendingOrderStore } from '../../utils/pending_order_store';
 import { VariableUtils } from '../../utils/variable_utils';
 import { OrderCubit } from './order_cubit';
 import { OrderStatus } from './order_state';
-
-type Step = string | Error;
-
-/** A repository whose answers are scripted per operation, in call order; it records each call. */
-class ScriptedRepository {
-  calls: Array<[string, ...unknown[]]> = [];
-  script: Record<string, Step[]> = {};
-  orders: Record<number, OrderModel[] | Error> = {};
-
-  private next(operation: string): Promise<string> {
-    const step = this.script[operation]?.shift() ?? 'ok';
-    return step instanceof Error ? Promise.reject(step) : Promise.resolve(step);
-  }
-
-  allOrders(page: number, query: string | null | undefined) {
-    this.calls.push(['allOrders', page, query]);
-    const answer = this.orders[page] ?? [];
-    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
-  }
-  promotionCheck(eventId: number, code: string) {
-    this.calls.push(['promotionCheck', eventId, code]);
-    return this.next('promotionCheck');
-  }
-  orderVerifivation(ids: readonly number[], quantities: readonly number[], total: number) {
-    this.calls.push(['orderVerifivation', ids, quantities, total]);
-    return this.next('orderVerifivation');
-  }
-  pay(token: string) {
-    this.calls.push(['pay', token]);
-    return this.next('pay');
-  }
-  callsOf(operation: string) {
-    return this.calls.filter(([name]) => name === operation);
-  }
-}
+import { ScriptedOrderRepository } from './testing/scripted_order_repository';
 
 const order = (id: number) =>
   new OrderModel({ id, event: EventModel.defaut(), totalTickets: 0, paymentDate: '', tickets: [] });
 
 const outage = () => new OrderStoreException("Echec lors de l'achat de tickets", 500);
 
-let repository: ScriptedRepository;
+let repository: ScriptedOrderRepository;
 let pending: PendingOrderStore;
 let pauses: number[];
 let owner: string;
 
 function makeCubit(): OrderCubit {
-  return new OrderCubit(repository as unknown as OrderRepository, {
+  return new OrderCubit(repository.asRepository(), {
     pendingOrders: pending,
     retryDelaysMs: [1000, 2000],
     sleep: async (ms) => {
@@ -67,7 +32,7 @@ function makeCubit(): OrderCubit {
 }
 
 beforeEach(() => {
-  repository = new ScriptedRepository();
+  repository = new ScriptedOrderRepository();
   pending = new PendingOrderStore(memoryStore());
   pauses = [];
   owner = '+2290197000001';
