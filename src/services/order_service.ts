@@ -26,11 +26,16 @@ function debug(...parts: unknown[]): void {
   if (import.meta.env.DEV) console.debug(...parts);
 }
 
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** Transport and decoding failures go on as service failures carrying their own text. */
 function passOn(error: unknown, request: string): never {
-  debug(`${request}:`, error);
+  // The message only: a client error carries the request, and with it the authorisation header.
+  debug(`${request}:`, describe(error));
   if (error instanceof ServiceException) throw error;
-  throw new ServiceException(error instanceof Error ? error.message : String(error));
+  throw new ServiceException(describe(error));
 }
 
 /** The signed-in user's orders and the three steps of a purchase. */
@@ -84,7 +89,8 @@ export class OrderService {
       const answer = await OrderService.http
         .authorize()
         .post<unknown>('orders/verification', form, asMultipart);
-      debug('la response : ', answer.data);
+      // The answer carries the order token: only its status goes to the log.
+      debug('la response : ', answer.status);
       if (!isSuccess(answer.status)) fail(generalMessage(answer.data) ?? verificationFailure);
       const data = isJsonMap(answer.data) ? answer.data['data'] : undefined;
       const token = isJsonMap(data) ? data['order_token'] : undefined;
@@ -103,10 +109,10 @@ export class OrderService {
     try {
       answer = await OrderService.http.authorize().post<unknown>('orders/store', form, asMultipart);
     } catch (error) {
-      debug('orders/store:', error);
-      throw new OrderStoreException(error instanceof Error ? error.message : String(error), undefined);
+      debug('orders/store:', describe(error));
+      throw new OrderStoreException(describe(error), undefined);
     }
-    debug(' la response : ', answer.data);
+    debug(' la response : ', answer.status, generalMessage(answer.data));
     if (!isSuccess(answer.status)) {
       throw new OrderStoreException(generalMessage(answer.data) ?? storeFailure, answer.status);
     }
