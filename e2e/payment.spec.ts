@@ -152,6 +152,26 @@ test.describe('buying tickets', () => {
     expect(await buyerOrders(request)).toHaveLength(before.length);
   });
 
+  test('a checkout page that never answers can be left; nothing is confirmed', async ({
+    page,
+    sandbox,
+    request,
+  }) => {
+    const before = await buyerOrders(request);
+    await page.route('**/checkout?*', () => undefined);
+    await openPaymentScreen(page);
+    await fillBasket(page);
+    await page.getByRole('button', { name: 'Payer 25 000 XOF' }).click();
+    await expect(page.locator('iframe[title="Paiement KKiaPay"]')).toBeAttached();
+
+    await topRoute(page).getByRole('button', { name: 'Retour' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/payment_screen');
+    await expect(row(page, 'Standard').getByLabel('Quantité')).toHaveText('2');
+    await expect(page.locator('iframe')).toHaveCount(0);
+    expect(await sandbox.requests('orders/store')).toHaveLength(0);
+    expect(await buyerOrders(request)).toHaveLength(before.length);
+  });
+
   test('empty basket and empty promotion code are stopped before any request', async ({ page, sandbox }) => {
     await openPaymentScreen(page);
     await page.getByRole('button', { name: 'Payer 0 XOF' }).click();

@@ -161,7 +161,9 @@ describe('OrderCubit.confirmPendingOrders', () => {
 
     // A new run of the app: a fresh holder over the same device store.
     const second = makeCubit();
+    await expect(second.pendingOrderCount()).resolves.toBe(1);
     await expect(second.confirmPendingOrders()).resolves.toBe(1);
+    await expect(second.pendingOrderCount()).resolves.toBe(0);
     await expect(second.confirmPendingOrders()).resolves.toBe(0);
 
     expect(repository.callsOf('pay')).toEqual([
@@ -188,6 +190,7 @@ describe('OrderCubit.confirmPendingOrders', () => {
   it("leaves another user's token alone, and does nothing signed out", async () => {
     await pending.add('ord-other', '+2290197000009');
     const cubit = makeCubit();
+    await expect(cubit.pendingOrderCount()).resolves.toBe(0);
     await expect(cubit.confirmPendingOrders()).resolves.toBe(0);
     owner = '';
     await pending.add('ord-mine', '+2290197000001');

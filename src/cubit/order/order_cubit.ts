@@ -179,6 +179,17 @@ export class OrderCubit extends Cubit<OrderState> {
     return this.pendingRun;
   }
 
+  /** How many paid orders of the signed-in user still wait for their confirmation. */
+  async pendingOrderCount(): Promise<number> {
+    const owner = this.currentOwner();
+    if (owner === '') return 0;
+    try {
+      return (await this.pendingOrders.all()).filter((entry) => entry.owner === owner).length;
+    } catch {
+      return 0;
+    }
+  }
+
   private async confirm(orderToken: string): Promise<PayOutcome> {
     this.emit(this.state.copyWith({ errorMessage: '', payStatus: OrderStatus.loading }));
     await this.keep(orderToken);
