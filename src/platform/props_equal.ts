@@ -6,6 +6,9 @@ export interface HasProps {
 export function deepEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (a instanceof Date || b instanceof Date) {
+    return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+  }
   if (isHasProps(a) && isHasProps(b)) {
     return a.constructor === b.constructor && deepEqual(a.props, b.props);
   }

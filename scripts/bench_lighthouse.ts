@@ -1,0 +1,58 @@
+// Lighthouse's mobile performance and accessibility scores for a page of the built app.
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from './chromium_path';
+
+export interface LighthouseScores {
+  performance: number;
+  accessibility: number;
+}
+
+/**
+ * Scores `url` as Lighthouse's default mobile run does. `storage` is written into the page's
+ * origin first (a stored session for the signed-in pages), and kept for the audit.
+ */
+export async function lighthouseScores(
+  url: string,
+  storage: Record<string, string> = {},
+): Promise<LighthouseScores> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    if (Object.keys(storage).length > 0) {
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+      const page = await browser.contexts()[0]!.newPage();
+      await page.goto(new URL('/favicon-seed', url).toString()).catch(() => undefined);
+      await page.evaluate((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, storage);
+      await page.close();
+      await browser.close();
+    }
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+      disableStorageReset: Object.keys(storage).length > 0,
+    });
+    const categories = result?.lhr.categories;
+    return {
+      performance: Math.round((categories?.['performance']?.score ?? 0) * 100),
+      accessibility: Math.round((categories?.['accessibility']?.score ?? 0) * 100),
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
