@@ -17,6 +17,9 @@ import { RegisterCubit } from './cubit/register/register_cubit';
 import { VerifyPhoneCubit } from './cubit/verify_phone/verify_phone_cubit';
 import { NotificationsRepository } from './repositories/api_repositories/notifications_repository';
 import { NotificationCubit } from './cubit/notification/notification_cubit';
+import { OrderService } from './services/order_service';
+import { OrderRepository } from './repositories/api_repositories/order_repository';
+import { OrderCubit } from './cubit/order/order_cubit';
 
 /**
  * The repositories and state holders of the whole app, each made on first request and kept
@@ -28,6 +31,7 @@ export function createAppRegistry(): Registry {
   registry.register(EventRepository, () => new EventRepository());
   registry.register(AuthRepository, () => new AuthRepository());
   registry.register(NotificationsRepository, () => new NotificationsRepository());
+  registry.register(OrderRepository, () => new OrderRepository(new OrderService()));
   registry.register(SharedPreferencesCubit, () => {
     const cubit = new SharedPreferencesCubit();
     void cubit.init();
@@ -54,5 +58,12 @@ export function createAppRegistry(): Registry {
   registry.register(RegisterCubit, (r) => new RegisterCubit(r.get(AuthRepository)));
   registry.register(VerifyPhoneCubit, (r) => new VerifyPhoneCubit(r.get(AuthRepository)));
   registry.register(NotificationCubit, (r) => new NotificationCubit(r.get(NotificationsRepository)));
+  registry.register(OrderCubit, (r) => {
+    const cubit = new OrderCubit(r.get(OrderRepository));
+    void cubit.confirmPendingOrders();
+    return cubit;
+  });
+  // Made now rather than on first use: a paid order left unconfirmed by an earlier run is confirmed at start.
+  registry.get(OrderCubit);
   return registry;
 }

@@ -90,6 +90,15 @@ export function readNewPassword(extra: unknown) {
   };
 }
 
+const PaymentScreen = lazyScreen(() =>
+  import('./pages/payment/screens/payment_screen').then((m) => m.PaymentScreen),
+);
+
+function paymentExtra(extra: unknown) {
+  const map = mapExtra('/payment_screen', extra);
+  return { eventModel: instanceExtra('/payment_screen', map['eventModel'], EventModel) };
+}
+
 /** Every named path and how it reads its extra. */
 export const routeTable = {
   '/': route(RootScreen, none),
@@ -115,6 +124,7 @@ export const routeTable = {
   '/notification_detail_screen': route(NotificationDetailScreen, (extra) => ({
     notification: instanceExtra('/notification_detail_screen', extra, NotificationModel),
   })),
+  '/payment_screen': route(PaymentScreen, paymentExtra),
 } satisfies Record<string, NamedRoute>;
 
 export type RoutePath = keyof typeof routeTable;

@@ -1,0 +1,290 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { APIRequestContext, FrameLocator, Page } from '@playwright/test';
+import { demoAccounts, expect, sandboxUrl, test, topRoute } from './fixtures';
+
+// The banner texts as the app writes them: e + U+0301 and e + U+0300.
+const succeeded = 'Paiement effectue\u0301 avec succe\u0300s';
+const confirmationPending =
+  "Paiement reçu. Vos billets apparaîtront dans l'historique dès que la commande sera confirmée.";
+
+/** Event 2 of the seed: Standard 5 000, VIP 15 000, Carré Or 30 000. */
+const eventName = 'Nuit du Jazz à Cotonou';
+
+async function buyerOrders(request: APIRequestContext) {
+  const answer = await request.get(`${sandboxUrl}/__sandbox/orders`, {
+    params: { phone: demoAccounts.buyer.phone },
+  });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { data: Array<{ id: number; total_amount: number; tickets: unknown[] }> })
+    .data;
+}
+
+async function expectNoSeriousViolations(page: Page, exclude: string[] = []) {
+  let builder = new AxeBuilder({ page });
+  for (const selector of exclude) builder = builder.exclude(selector);
+  const axe = await builder.analyze();
+  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+}
+
+function banner(page: Page) {
+  return page.locator('[data-status]');
+}
+
+function row(page: Page, name: string) {
+  return page.getByRole('listitem', { name, exact: true });
+}
+
+async function add(page: Page, category: string, times = 1) {
+  for (let i = 0; i < times; i++) {
+    await row(page, category)
+      .getByRole('button', { name: `Ajouter un billet ${category}` })
+      .click();
+  }
+}
+
+async function openPaymentScreen(page: Page) {
+  await page.goto('/');
+  await page
+    .getByRole('navigation', { name: 'Navigation principale' })
+    .getByRole('button', { name: 'Evénements' })
+    .click();
+  await topRoute(page).getByRole('list').first().getByRole('button', { name: eventName }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/event_details');
+  await topRoute(page).getByRole('button', { name: 'Acheter maintenant' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/payment_screen');
+  await expect(page.getByRole('heading', { name: 'Informations de paiement' })).toBeVisible();
+}
+
+/** A basket of two Standard and one VIP: 25 000 XOF. */
+async function fillBasket(page: Page) {
+  await add(page, 'Standard', 2);
+  await add(page, 'VIP');
+  await expect(row(page, 'Standard')).toContainText('10 000 FCFA');
+  await expect(row(page, 'VIP')).toContainText('15 000 FCFA');
+  await expect(row(page, 'Carré Or')).toContainText('0 FCFA');
+}
+
+async function expectOnPurchaseHistory(page: Page) {
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/home');
+  await expect(
+    page
+      .getByRole('navigation', { name: 'Navigation principale' })
+      .getByRole('button', { name: 'Historique' }),
+  ).toHaveAttribute('aria-current', 'page');
+}
+
+async function payAndOpenCheckout(page: Page): Promise<FrameLocator> {
+  await page.getByRole('button', { name: 'Payer 25 000 XOF' }).click();
+  const checkout = page.frameLocator('iframe[title="Paiement KKiaPay"]');
+  await expect(checkout.getByText('25 000 XOF')).toBeVisible();
+  return checkout;
+}
+
+test.describe('buying tickets', () => {
+  test.beforeEach(async ({ signInAs }) => {
+    await signInAs('buyer');
+  });
+
+  test('pay for two categories, confirm once, land on the purchase history', async ({
+    page,
+    sandbox,
+    request,
+    consoleErrors,
+  }) => {
+    const before = await buyerOrders(request);
+    await openPaymentScreen(page);
+    await expect(page.getByRole('heading', { name: eventName })).toBeVisible();
+    await fillBasket(page);
+    await expect(page.getByRole('button', { name: 'Payer 25 000 XOF' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/payment-screen.png' });
+    await expectNoSeriousViolations(page);
+
+    const checkout = await payAndOpenCheckout(page);
+    await expect(checkout.getByText('transaction reason')).toBeVisible();
+    await page.screenshot({ path: 'test-results/payment-page.png' });
+    await expectNoSeriousViolations(page);
+    await checkout.getByRole('button', { name: 'Paiement réussi' }).click();
+
+    await expect(banner(page)).toHaveText(succeeded);
+    await expectOnPurchaseHistory(page);
+    await page.screenshot({ path: 'test-results/payment-success.png' });
+
+    const after = await buyerOrders(request);
+    expect(after).toHaveLength(before.length + 1);
+    const created = after.filter((order) => !before.some((old) => old.id === order.id));
+    expect(created.map((order) => [order.total_amount, order.tickets.length])).toEqual([[25000, 3]]);
+
+    // The sandbox logs the content type of each request as "content_type".
+    const contentTypes = async (path: string) =>
+      (await sandbox.requests(path)).map((r) => (r as { content_type?: string }).content_type);
+    expect(await contentTypes('orders/verification')).toEqual(['multipart/form-data']);
+    expect(await contentTypes('orders/store')).toEqual(['multipart/form-data']);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a cancelled checkout returns to the same basket; paying again verifies it again', async ({
+    page,
+    sandbox,
+    request,
+  }) => {
+    const before = await buyerOrders(request);
+    await openPaymentScreen(page);
+    await fillBasket(page);
+
+    let checkout = await payAndOpenCheckout(page);
+    await checkout.getByRole('button', { name: 'Paiement en attente' }).click();
+    await expect(banner(page)).toHaveText('Paiement en attente');
+    await checkout.getByRole('button', { name: 'Paiement initié' }).click();
+    await expect(banner(page)).toHaveText('Paiement initi\u00e9 avec succe\u0300s');
+    await checkout.getByRole('button', { name: 'Annuler le paiement' }).click();
+
+    await expect(page.getByRole('heading', { name: 'Informations de paiement' })).toBeVisible();
+    await expect(row(page, 'Standard').getByLabel('Quantité')).toHaveText('2');
+    await expect(row(page, 'VIP').getByLabel('Quantité')).toHaveText('1');
+    await expect(page.locator('iframe')).toHaveCount(0);
+
+    checkout = await payAndOpenCheckout(page);
+    await checkout.getByRole('button', { name: 'Annuler le paiement' }).click();
+    await expect(page.getByRole('button', { name: 'Payer 25 000 XOF' })).toBeVisible();
+
+    expect(await sandbox.requests('orders/verification')).toHaveLength(2);
+    expect(await sandbox.requests('orders/store')).toHaveLength(0);
+    expect(await buyerOrders(request)).toHaveLength(before.length);
+  });
+
+  test('a checkout page that never answers can be left; nothing is confirmed', async ({
+    page,
+    sandbox,
+    request,
+  }) => {
+    const before = await buyerOrders(request);
+    await page.route('**/checkout?*', () => undefined);
+    await openPaymentScreen(page);
+    await fillBasket(page);
+    await page.getByRole('button', { name: 'Payer 25 000 XOF' }).click();
+    await expect(page.locator('iframe[title="Paiement KKiaPay"]')).toBeAttached();
+
+    await topRoute(page).getByRole('button', { name: 'Retour' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/payment_screen');
+    await expect(row(page, 'Standard').getByLabel('Quantité')).toHaveText('2');
+    await expect(page.locator('iframe')).toHaveCount(0);
+    expect(await sandbox.requests('orders/store')).toHaveLength(0);
+    expect(await buyerOrders(request)).toHaveLength(before.length);
+  });
+
+  test('empty basket and empty promotion code are stopped before any request', async ({ page, sandbox }) => {
+    await openPaymentScreen(page);
+    await page.getByRole('button', { name: 'Payer 0 XOF' }).click();
+    await expect(banner(page)).toHaveText('Sélectionner au moin un ticket');
+
+    await page.getByRole('button', { name: 'Vérifier le code promo' }).click();
+    await expect(page.getByText('Veuillez saisir le code promo')).toBeVisible();
+    await page.screenshot({ path: 'test-results/payment-guards.png' });
+    // The shared text field draws its resting label in the error red, at 4.1:1 on its tint: reported, not ours.
+    await expectNoSeriousViolations(page, ['[aria-invalid="true"] ~ label']);
+
+    expect(await sandbox.requests('orders/verification')).toHaveLength(0);
+    expect(await sandbox.requests('promotions/check')).toHaveLength(0);
+  });
+
+  test("refused promotion codes and baskets show the service's message", async ({ page, sandbox }) => {
+    await openPaymentScreen(page);
+    const code = page.getByLabel('Code promo (facultatif)');
+
+    await code.fill('NOEL2020');
+    await page.getByRole('button', { name: 'Vérifier le code promo' }).click();
+    await expect(banner(page)).toHaveText('Echec lors de la vérification du code promo');
+
+    await code.fill('PROMO2');
+    await page.getByRole('button', { name: 'Vérifier le code promo' }).click();
+    await expect.poll(async () => (await sandbox.requests('promotions/check')).length).toBe(2);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await add(page, 'Carré Or', 21);
+    await page.getByRole('button', { name: 'Payer 630 000 XOF' }).click();
+    await expect(banner(page)).toHaveText('Vous ne pouvez pas acheter plus de 20 tickets par catégorie.');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(row(page, 'Carré Or').getByLabel('Quantité')).toHaveText('21');
+  });
+});
+
+test.describe('a confirmation that fails after a successful payment', () => {
+  test.beforeEach(async ({ signInAs }) => {
+    await signInAs('buyer');
+  });
+
+  test('three failures: no success banner, confirmed afterwards as one order', async ({
+    page,
+    sandbox,
+    request,
+  }) => {
+    const before = await buyerOrders(request);
+    await openPaymentScreen(page);
+    await fillBasket(page);
+    const checkout = await payAndOpenCheckout(page);
+    await sandbox.fail({ path: 'orders/store', status: 500, count: 3 });
+    await checkout.getByRole('button', { name: 'Paiement réussi' }).click();
+
+    await expect(banner(page)).toHaveText(confirmationPending, { timeout: 15_000 });
+    await expectOnPurchaseHistory(page);
+    await page.screenshot({ path: 'test-results/payment-pending.png' });
+    await expect(page.getByText(succeeded)).toHaveCount(0);
+    expect(await sandbox.requests('orders/store')).toHaveLength(3);
+    expect(await buyerOrders(request)).toHaveLength(before.length);
+
+    // The next start confirms the kept token; it is then forgotten.
+    await page.reload();
+    await expect.poll(async () => (await buyerOrders(request)).length).toBe(before.length + 1);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.pendingOrders')))
+      .toBe('[]');
+    await page.reload();
+    await page.waitForTimeout(1000);
+    expect(await sandbox.requests('orders/store')).toHaveLength(4);
+    expect(await buyerOrders(request)).toHaveLength(before.length + 1);
+  });
+
+  test('an answer lost after the order was made: the retry finds the same order', async ({
+    page,
+    sandbox,
+    request,
+  }) => {
+    const before = await buyerOrders(request);
+    await openPaymentScreen(page);
+    await fillBasket(page);
+    const checkout = await payAndOpenCheckout(page);
+    let cut = false;
+    await page.route('**/api/orders/store', async (route) => {
+      if (cut) return route.continue();
+      cut = true;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await checkout.getByRole('button', { name: 'Paiement réussi' }).click();
+
+    await expect(banner(page)).toHaveText(succeeded, { timeout: 15_000 });
+    expect(await sandbox.requests('orders/store')).toHaveLength(2);
+    expect(await buyerOrders(request)).toHaveLength(before.length + 1);
+  });
+
+  test('failing until the app restarts: confirmed after the restart', async ({ page, sandbox, request }) => {
+    const before = await buyerOrders(request);
+    await openPaymentScreen(page);
+    await fillBasket(page);
+    const checkout = await payAndOpenCheckout(page);
+    await sandbox.fail({ path: 'orders/store', status: 503, count: 1000 });
+    await checkout.getByRole('button', { name: 'Paiement réussi' }).click();
+    await expect(banner(page)).toHaveText(confirmationPending, { timeout: 15_000 });
+
+    await page.reload();
+    await expect.poll(async () => (await sandbox.requests('orders/store')).length).toBe(4);
+    expect(await buyerOrders(request)).toHaveLength(before.length);
+
+    const cleared = await request.delete(`${sandboxUrl}/__sandbox/fail`);
+    expect(cleared.ok()).toBe(true);
+    await page.reload();
+    await expect.poll(async () => (await buyerOrders(request)).length).toBe(before.length + 1);
+    expect(await sandbox.requests('orders/store')).toHaveLength(5);
+  });
+});

@@ -1,0 +1,48 @@
+import type { OrderModel } from '../../../models/order_model';
+import type { OrderRepository } from '../../../repositories/api_repositories/order_repository';
+
+type Step = string | Error;
+
+/** A stand-in repository for tests: answers scripted per operation in call order, every call recorded. */
+export class ScriptedOrderRepository {
+  calls: Array<[string, ...unknown[]]> = [];
+  script: Record<string, Step[]> = {};
+  orders: Record<number, OrderModel[] | Error> = {};
+  /** Runs at each call, before it answers. */
+  onCall: (operation: string) => void = () => undefined;
+
+  private next(operation: string): Promise<string> {
+    this.onCall(operation);
+    const step = this.script[operation]?.shift() ?? 'ok';
+    return step instanceof Error ? Promise.reject(step) : Promise.resolve(step);
+  }
+
+  allOrders(page: number, query: string | null | undefined): Promise<OrderModel[]> {
+    this.calls.push(['allOrders', page, query]);
+    const answer = this.orders[page] ?? [];
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  }
+
+  promotionCheck(eventId: number, code: string): Promise<string> {
+    this.calls.push(['promotionCheck', eventId, code]);
+    return this.next('promotionCheck');
+  }
+
+  orderVerifivation(ids: readonly number[], quantities: readonly number[], total: number): Promise<string> {
+    this.calls.push(['orderVerifivation', ids, quantities, total]);
+    return this.next('orderVerifivation');
+  }
+
+  pay(token: string): Promise<string> {
+    this.calls.push(['pay', token]);
+    return this.next('pay');
+  }
+
+  callsOf(operation: string): Array<[string, ...unknown[]]> {
+    return this.calls.filter(([name]) => name === operation);
+  }
+
+  asRepository(): OrderRepository {
+    return this as unknown as OrderRepository;
+  }
+}

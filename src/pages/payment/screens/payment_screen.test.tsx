@@ -1,0 +1,173 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { OrderCubit } from '../../../cubit/order/order_cubit';
+import { ScriptedOrderRepository } from '../../../cubit/order/testing/scripted_order_repository';
+import { CategorieTicketModel } from '../../../models/categorie_ticket_model';
+import { EventModel } from '../../../models/event_model';
+import { BannerHost, bannerController } from '../../../platform/banner_host';
+import { memoryStore } from '../../../platform/key_value_store';
+import { Registry } from '../../../platform/registry';
+import { RegistryProvider } from '../../../platform/registry_context';
+import { RouterView } from '../../../platform/router_view';
+import { router } from '../../../router';
+import { ServiceException } from '../../../services/service_conventions';
+import { PendingOrderStore } from '../../../utils/pending_order_store';
+import { PaymentScreen, getTotalPanier } from './payment_screen';
+
+const category = (id: number, name: string, unitPrice: number) =>
+  new CategorieTicketModel({ id, name, description: '', unitPrice, quantity: 0 });
+
+const event = new EventModel({
+  id: 4,
+  name: 'Festival des Masques',
+  description: '',
+  photoUrl: '',
+  placeName: 'Porto-Novo',
+  startDate: '2030-01-10 18:00:00',
+  endDate: '2030-01-10 23:00:00',
+  ticketCategories: [
+    category(12, 'VIP', 10000),
+    category(15, 'Standard', 5000),
+    category(16, 'Balcon', 2500),
+  ],
+});
+
+let repository: ScriptedOrderRepository;
+const user = userEvent.setup();
+
+function banner(): string | null {
+  return document.querySelector('[data-status]')?.textContent ?? null;
+}
+
+function showScreen() {
+  const registry = new Registry();
+  registry.register(
+    OrderCubit,
+    () => new OrderCubit(repository.asRepository(), { pendingOrders: new PendingOrderStore(memoryStore()) }),
+  );
+  router.stack.replaceAll([
+    { kind: 'page', build: () => <p>Détail</p> },
+    { kind: 'page', path: '/payment_screen', build: () => <PaymentScreen eventModel={event} /> },
+  ]);
+  render(
+    <RegistryProvider registry={registry}>
+      <RouterView stack={router.stack} />
+      <BannerHost />
+    </RegistryProvider>,
+  );
+}
+
+const row = (name: string) => screen.getByRole('listitem', { name });
+const tap = (name: string, action: 'Ajouter' | 'Retirer', times = 1) =>
+  (async () => {
+    for (let i = 0; i < times; i++)
+      await user.click(within(row(name)).getByRole('button', { name: `${action} un billet ${name}` }));
+  })();
+
+beforeEach(() => {
+  repository = new ScriptedOrderRepository();
+});
+
+afterEach(() => act(() => bannerController.hide()));
+
+describe('PaymentScreen', () => {
+  it('adds up the basket per category and on the pay button', async () => {
+    showScreen();
+    expect(screen.getByRole('heading', { name: 'Informations de paiement' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Festival des Masques' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Payer 0 XOF' })).toBeInTheDocument();
+
+    await tap('VIP', 'Ajouter', 2);
+    await tap('Standard', 'Ajouter');
+
+    expect(within(row('VIP')).getByText('10 000')).toBeInTheDocument();
+    expect(within(row('VIP')).getByText('20 000 FCFA')).toBeInTheDocument();
+    expect(within(row('Standard')).getByText('5 000 FCFA')).toBeInTheDocument();
+    expect(within(row('Balcon')).getByText('0 FCFA')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Payer 25 000 XOF' })).toBeInTheDocument();
+  });
+
+  it('never goes below 0 and has no upper limit', async () => {
+    showScreen();
+    await tap('Balcon', 'Retirer');
+    expect(within(row('Balcon')).getByLabelText('Quantité')).toHaveTextContent('0');
+    await tap('Balcon', 'Ajouter', 10);
+    expect(within(row('Balcon')).getByLabelText('Quantité')).toHaveTextContent('10');
+    await tap('Balcon', 'Retirer');
+    expect(within(row('Balcon')).getByLabelText('Quantité')).toHaveTextContent('9');
+  });
+
+  it('an empty basket says so and sends nothing', async () => {
+    showScreen();
+    await user.click(screen.getByRole('button', { name: 'Payer 0 XOF' }));
+    expect(banner()).toBe('Sélectionner au moin un ticket');
+    expect(repository.calls).toEqual([]);
+  });
+
+  it('an empty promotion field says so under the field and sends nothing', async () => {
+    showScreen();
+    await user.click(screen.getByRole('button', { name: 'Vérifier le code promo' }));
+    expect(screen.getByText('Veuillez saisir le code promo')).toBeInTheDocument();
+    expect(repository.calls).toEqual([]);
+  });
+
+  it("a refused promotion code closes the dialog and shows the service's message", async () => {
+    repository.script['promotionCheck'] = [
+      new ServiceException('Echec lors de la vérification du code promo'),
+    ];
+    showScreen();
+    await user.type(screen.getByLabelText('Code promo (facultatif)'), 'FAUX');
+    await user.click(screen.getByRole('button', { name: 'Vérifier le code promo' }));
+
+    await waitFor(() => expect(banner()).toBe('Echec lors de la vérification du code promo'));
+    expect(repository.callsOf('promotionCheck')).toEqual([['promotionCheck', 4, 'FAUX']]);
+    expect(router.stack.stack.map((entry) => entry.kind)).toEqual(['page', 'page']);
+  });
+
+  it('a valid promotion code closes the dialog and changes neither basket nor total', async () => {
+    repository.script['promotionCheck'] = ['Code valide'];
+    let duringCall: string[] = [];
+    repository.onCall = () => (duringCall = router.stack.stack.map((entry) => entry.kind));
+    showScreen();
+    await tap('Standard', 'Ajouter');
+    await user.type(screen.getByLabelText('Code promo (facultatif)'), 'NOEL');
+    await user.click(screen.getByRole('button', { name: 'Vérifier le code promo' }));
+
+    await waitFor(() => expect(router.stack.stack.map((entry) => entry.kind)).toEqual(['page', 'page']));
+    expect(duringCall).toEqual(['page', 'page', 'dialog']);
+    expect(banner()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Payer 5 000 XOF' })).toBeInTheDocument();
+  });
+
+  it("a refused basket closes the dialog, shows the service's message and keeps the basket", async () => {
+    repository.script['orderVerifivation'] = [new ServiceException('Il ne reste que 1 tickets « VIP ».')];
+    let duringCall: string[] = [];
+    repository.onCall = () => (duringCall = router.stack.stack.map((entry) => entry.kind));
+    showScreen();
+    await tap('VIP', 'Ajouter', 2);
+    await user.click(screen.getByRole('button', { name: 'Payer 20 000 XOF' }));
+
+    await waitFor(() => expect(banner()).toBe('Il ne reste que 1 tickets « VIP ».'));
+    expect(duringCall).toEqual(['page', 'page', 'dialog']);
+    expect(router.stack.stack.map((entry) => entry.kind)).toEqual(['page', 'page']);
+    expect(screen.getByRole('button', { name: 'Payer 20 000 XOF' })).toBeInTheDocument();
+  });
+
+  it('a verified basket sends the chosen categories only, in order, then opens the payment page', async () => {
+    repository.script['orderVerifivation'] = ['ord-9'];
+    showScreen();
+    await tap('VIP', 'Ajouter', 2);
+    await tap('Balcon', 'Ajouter');
+    await user.click(screen.getByRole('button', { name: 'Payer 22 500 XOF' }));
+
+    expect(repository.callsOf('orderVerifivation')).toEqual([['orderVerifivation', [12, 16], [2, 1], 22500]]);
+    await waitFor(() => expect(document.querySelector('iframe')).not.toBeNull());
+    expect(router.stack.stack.map((entry) => entry.kind)).toEqual(['page', 'page', 'page']);
+    expect(new URL(document.querySelector('iframe')!.src).searchParams.get('amount')).toBe('22500');
+  });
+
+  it('getTotalPanier is 0 for an event without categories', () => {
+    expect(getTotalPanier(EventModel.defaut())).toBe(0);
+  });
+});

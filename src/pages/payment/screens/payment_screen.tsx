@@ -1,0 +1,163 @@
+import { useRef, useState } from 'react';
+import type { FormEvent } from 'react';
+import { ArrowLeft, Play } from 'lucide-react';
+import { OrderCubit } from '../../../cubit/order/order_cubit';
+import { OrderStatus } from '../../../cubit/order/order_state';
+import type { OrderState } from '../../../cubit/order/order_state';
+import type { EventModel } from '../../../models/event_model';
+import { useCubitListener } from '../../../platform/cubit_hooks';
+import { useFormController } from '../../../platform/form_controller';
+import { FormScope } from '../../../platform/form_scope';
+import { useProvided } from '../../../platform/registry_context';
+import { useTextEditingController } from '../../../platform/text_editing_controller';
+import { router } from '../../../router';
+import { ScaffoldMessengerStatus } from '../../../utils/scaffold_messenger_status';
+import { Utils } from '../../../utils/utils';
+import { CustomElevatedButton } from '../../../widgets/custom_elevated_button';
+import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
+import { KkiapayWidget } from '../../../widgets/kkiapay_widget';
+import { TextFormFieldCard } from '../../../widgets/text_form_field_card';
+import { CategoryBasketRow } from '../widgets/category_basket_row';
+import styles from './payment_screen.module.css';
+
+interface Props {
+  eventModel: EventModel;
+}
+
+/** The basket total: each category's unit price times its chosen quantity. */
+export function getTotalPanier(event: EventModel): number {
+  return event.ticketCategories.reduce((sum, category) => sum + category.unitPrice * category.quantity, 0);
+}
+
+function debug(...parts: unknown[]): void {
+  if (import.meta.env.DEV) console.debug(...parts);
+}
+
+const promotionRequired = (value: string) => (value === '' ? 'Veuillez saisir le code promo' : null);
+
+/** Quantities per category, the promotion check and the pay button of one event. */
+export function PaymentScreen({ eventModel }: Props) {
+  const orderCubit = useProvided(OrderCubit);
+  const [basketEvent, setBasketEvent] = useState(eventModel);
+  const orderToken = useRef('');
+  const promotionForm = useFormController();
+  const promotionCode = useTextEditingController();
+  /** The loading dialog this screen opened and has not closed yet. */
+  const loadingDialog = useRef<object | null>(null);
+
+  const showLoading = () => {
+    const mine = {};
+    loadingDialog.current = mine;
+    void Utils.showLoadingDialog().then(() => {
+      if (loadingDialog.current === mine) loadingDialog.current = null;
+    });
+  };
+
+  const closeLoading = () => {
+    if (loadingDialog.current === null) return;
+    loadingDialog.current = null;
+    router.pop();
+  };
+
+  useCubitListener(orderCubit, (state: OrderState, previous: OrderState) => {
+    const started = (status: (s: OrderState) => OrderStatus, value: OrderStatus) =>
+      status(state) === value && status(previous) !== value;
+    if (started((s) => s.promotionCheckStatus, OrderStatus.loading)) showLoading();
+    if (started((s) => s.promotionCheckStatus, OrderStatus.loaded)) closeLoading();
+    if (started((s) => s.orderVerificationStatus, OrderStatus.loading)) showLoading();
+    // Only the failures of this screen's own steps: the payment page reports the confirmation's.
+    const ownFailure =
+      started((s) => s.promotionCheckStatus, OrderStatus.error) ||
+      started((s) => s.orderVerificationStatus, OrderStatus.error);
+    if (state.errorMessage !== '' && ownFailure) {
+      closeLoading();
+      Utils.customScaffoldMessenger(ScaffoldMessengerStatus.error, state.errorMessage);
+    }
+  });
+
+  const changeQuantity = (categoryId: number, delta: 1 | -1) => {
+    setBasketEvent((current) =>
+      current.copyWith({
+        ticketCategories: current.ticketCategories.map((category) =>
+          category.id === categoryId && category.quantity + delta >= 0
+            ? category.copyWith({ quantity: category.quantity + delta })
+            : category,
+        ),
+      }),
+    );
+  };
+
+  const checkPromotion = async (event?: FormEvent) => {
+    event?.preventDefault();
+    debug('eventId: ', basketEvent.id);
+    if (!promotionForm.validate()) return;
+    await orderCubit.promotionCheck(basketEvent.id, promotionCode.text);
+  };
+
+  const total = getTotalPanier(basketEvent);
+
+  const pay = async () => {
+    if (total === 0) {
+      Utils.customScaffoldMessenger(ScaffoldMessengerStatus.error, 'Sélectionner au moin un ticket');
+      return;
+    }
+    const chosen = basketEvent.ticketCategories.filter((category) => category.quantity !== 0);
+    orderToken.current = await orderCubit.orderVerification(
+      chosen.map((category) => category.id),
+      chosen.map((category) => category.quantity),
+      total,
+    );
+    if (orderCubit.state.orderVerificationStatus !== OrderStatus.loaded) return;
+    closeLoading();
+    const token = orderToken.current;
+    void router.pushPage(() => <KkiapayWidget amount={total} orderToken={token} />);
+  };
+
+  const appBar = (
+    <header className={styles.appBar}>
+      <button type="button" className={styles.back} onClick={() => router.pop()} aria-label="Retour">
+        <ArrowLeft size={22} aria-hidden="true" />
+      </button>
+      <h1 className={`labelMedium ${styles.title}`}>Informations de paiement</h1>
+    </header>
+  );
+
+  const body = (
+    <div className={styles.content}>
+      <h2 className={`labelLarge ${styles.eventName}`}>{basketEvent.name}</h2>
+      <ul className={styles.categories} aria-label="Catégories de billets">
+        {basketEvent.ticketCategories.map((category) => (
+          <CategoryBasketRow
+            key={category.id}
+            category={category}
+            onMinus={() => changeQuantity(category.id, -1)}
+            onPlus={() => changeQuantity(category.id, 1)}
+          />
+        ))}
+      </ul>
+      <FormScope controller={promotionForm}>
+        <form className={styles.promotion} onSubmit={(event) => void checkPromotion(event)} noValidate>
+          <div className={styles.promotionField}>
+            <TextFormFieldCard
+              controller={promotionCode}
+              labelText="Code promo (facultatif)"
+              validator={promotionRequired}
+              autoComplete="off"
+            />
+          </div>
+          <button type="submit" className={styles.promotionButton} aria-label="Vérifier le code promo">
+            <Play size={22} aria-hidden="true" />
+          </button>
+        </form>
+      </FormScope>
+      <hr className={styles.divider} />
+      <CustomElevatedButton
+        className={styles.payButton}
+        text={`Payer ${Utils.addDigitSeparators(total)} XOF`}
+        onPressed={() => void pay()}
+      />
+    </div>
+  );
+
+  return <CustomScaffoldWidget appBar={appBar} body={body} />;
+}

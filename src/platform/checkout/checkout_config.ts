@@ -1,0 +1,89 @@
+import type { CheckoutSettings } from './checkout_settings';
+
+export type CheckoutKind = 'sandbox' | 'kkiapay';
+
+type Env = Readonly<Record<string, string | boolean | undefined>>;
+
+/** The merchant settings of the build, given once; the amount is the only per-payment value. */
+export interface CheckoutConfig {
+  readonly kind: CheckoutKind;
+  /** Where the vendor's web widget script is loaded from. */
+  readonly scriptUrl: string;
+  /** Where the sandbox's checkout page is served: the app's own origin, through the proxy. */
+  readonly sandboxCheckoutUrl: string;
+  readonly publicKey: string;
+  readonly phone: string;
+  readonly sandbox: boolean;
+  readonly theme: string;
+  readonly countries: readonly string[];
+  readonly paymentMethods: readonly string[];
+}
+
+// The sandbox's placeholder merchant key: public by nature, it only identifies the merchant.
+const sandboxPublicKey = '0123456789abcdef0123456789abcdef01234567';
+const defaultPhone = '22997000000';
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function list(env: Env, name: string, fallback: readonly string[]): readonly string[] {
+  const value = text(env, name);
+  return value === undefined
+    ? fallback
+    : value
+        .split(',')
+        .map((item) => item.trim())
+        .filter(Boolean);
+}
+
+/** Reads the `VITE_CHECKOUT_KIND` and `VITE_KKIAPAY_*` build settings; defaults point to the sandbox. */
+export function readCheckoutConfig(env: Env): CheckoutConfig {
+  const kind = text(env, 'VITE_CHECKOUT_KIND') ?? 'sandbox';
+  if (kind !== 'sandbox' && kind !== 'kkiapay') {
+    throw new Error(`VITE_CHECKOUT_KIND must be "sandbox" or "kkiapay", not "${kind}"`);
+  }
+  return {
+    kind,
+    scriptUrl: text(env, 'VITE_KKIAPAY_SCRIPT_URL') ?? 'https://cdn.kkiapay.me/k.js',
+    sandboxCheckoutUrl: text(env, 'VITE_KKIAPAY_SANDBOX_CHECKOUT_URL') ?? '/checkout',
+    publicKey: (text(env, 'VITE_KKIAPAY_PUBLIC_KEY') ?? sandboxPublicKey).toLowerCase(),
+    phone: text(env, 'VITE_KKIAPAY_PHONE') ?? defaultPhone,
+    sandbox: text(env, 'VITE_KKIAPAY_SANDBOX') === 'true',
+    theme: text(env, 'VITE_KKIAPAY_THEME') ?? '#4E6BFC',
+    countries: list(env, 'VITE_KKIAPAY_COUNTRIES', ['BJ', 'CI', 'SN', 'TG']),
+    paymentMethods: list(env, 'VITE_KKIAPAY_PAYMENT_METHODS', ['momo', 'card']),
+  };
+}
+
+export const checkoutConfig: CheckoutConfig = readCheckoutConfig(import.meta.env as unknown as Env);
+
+/** Every setting of one payment of `amount`. */
+export function checkoutSettings(amount: number, config: CheckoutConfig = checkoutConfig): CheckoutSettings {
+  return {
+    amount,
+    reason: 'transaction reason',
+    phone: config.phone,
+    name: '',
+    email: '',
+    data: '',
+    partnerId: '',
+    callback: '',
+    key: config.publicKey,
+    sandbox: config.sandbox,
+    theme: config.theme,
+    countries: config.countries,
+    paymentMethods: config.paymentMethods,
+  };
+}
+
+/** The settings' own faults, before anything is shown; null when they are sound. */
+export function settingsProblem(settings: CheckoutSettings): string | null {
+  if (!Number.isSafeInteger(settings.amount) || settings.amount <= 0) {
+    return 'Le montant à payer doit être supérieur à 0 XOF.';
+  }
+  if (!/^[0-9a-f]{40}$/.test(settings.key)) return 'La clé publique du marchand est mal configurée.';
+  if (!/^229\d{8,10}$/.test(settings.phone)) return 'Le numéro de téléphone par défaut est mal configuré.';
+  return null;
+}

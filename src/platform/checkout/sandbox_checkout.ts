@@ -1,0 +1,60 @@
+import type { CheckoutAdapter, CheckoutReport, CheckoutSettings, CloseCheckout } from './checkout_settings';
+import { CheckoutUnavailableError } from './checkout_settings';
+
+function isReport(data: unknown): data is CheckoutReport {
+  return (
+    typeof data === 'object' && data !== null && typeof (data as { status?: unknown }).status === 'string'
+  );
+}
+
+/** The checkout page's address for one payment; the page answers to the app's own origin only. */
+export function sandboxCheckoutAddress(
+  pageUrl: string,
+  settings: CheckoutSettings,
+  parentOrigin: string,
+): URL {
+  const url = new URL(pageUrl, parentOrigin);
+  url.searchParams.set('amount', String(settings.amount));
+  url.searchParams.set('reason', settings.reason);
+  url.searchParams.set('phone', settings.phone);
+  url.searchParams.set('key', settings.key);
+  url.searchParams.set('parentOrigin', parentOrigin);
+  return url;
+}
+
+/**
+ * The sandbox's checkout page in an iframe. Its statuses arrive by `postMessage`; only messages
+ * from the page's own origin and its own frame count, and only until the checkout is closed.
+ */
+export function sandboxCheckout(pageUrl: string, window_: Window = window): CheckoutAdapter {
+  return {
+    async openCheckout(settings, onStatus, host): Promise<CloseCheckout> {
+      const parentOrigin = window_.location.origin;
+      const address = sandboxCheckoutAddress(pageUrl, settings, parentOrigin);
+      if (address.protocol !== 'http:' && address.protocol !== 'https:') {
+        throw new CheckoutUnavailableError("L'adresse de la page de paiement est mal configurée.");
+      }
+      const frame = window_.document.createElement('iframe');
+      frame.src = address.href;
+      frame.title = 'Paiement KKiaPay';
+      frame.setAttribute('allow', 'payment');
+      frame.style.border = '0';
+      frame.style.width = '100%';
+      frame.style.height = '100%';
+      frame.style.display = 'block';
+      let open = true;
+      const onMessage = (event: MessageEvent) => {
+        if (!open || event.origin !== address.origin || event.source !== frame.contentWindow) return;
+        if (isReport(event.data)) onStatus({ ...event.data });
+      };
+      window_.addEventListener('message', onMessage);
+      host.replaceChildren(frame);
+      return () => {
+        if (!open) return;
+        open = false;
+        window_.removeEventListener('message', onMessage);
+        frame.remove();
+      };
+    },
+  };
+}
