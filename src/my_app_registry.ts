@@ -2,6 +2,9 @@ import { Registry } from './platform/registry';
 import { SharedPreferencesCubit } from './cubit/shared_preferences/shared_preferences_cubit';
 import { SearchCubit } from './cubit/search/search_cubit';
 import { RegistrationModeCubit } from './cubit/registration_mode/registration_mode_cubit';
+import { OrderService } from './services/order_service';
+import { OrderRepository } from './repositories/api_repositories/order_repository';
+import { OrderCubit } from './cubit/order/order_cubit';
 import { TicketRepository } from './repositories/api_repositories/ticket_repository';
 import { TicketCubit } from './cubit/ticket/ticket_cubit';
 
@@ -11,6 +14,8 @@ import { TicketCubit } from './cubit/ticket/ticket_cubit';
  */
 export function createAppRegistry(): Registry {
   const registry = new Registry();
+  registry.register(OrderRepository, () => new OrderRepository(new OrderService()));
+  registry.register(TicketRepository, () => new TicketRepository());
   registry.register(SharedPreferencesCubit, () => {
     const cubit = new SharedPreferencesCubit();
     void cubit.init();
@@ -18,7 +23,13 @@ export function createAppRegistry(): Registry {
   });
   registry.register(SearchCubit, () => new SearchCubit());
   registry.register(RegistrationModeCubit, () => new RegistrationModeCubit());
-  registry.register(TicketRepository, () => new TicketRepository());
+  registry.register(OrderCubit, (r) => {
+    const cubit = new OrderCubit(r.get(OrderRepository));
+    void cubit.confirmPendingOrders();
+    return cubit;
+  });
   registry.register(TicketCubit, (r) => new TicketCubit(r.get(TicketRepository)));
+  // Made now rather than on first use: a paid order left unconfirmed by an earlier run is confirmed at start.
+  registry.get(OrderCubit);
   return registry;
 }

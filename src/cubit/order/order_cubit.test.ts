@@ -1,0 +1,315 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { OrderModel } from '../../models/order_model';
+import { EventModel } from '../../models/event_model';
+import { memoryStore } from '../../platform/key_value_store';
+import type { OrderRepository } from '../../repositories/api_repositories/order_repository';
+import { OrderStoreException } from '../../services/order_store_exception';
+import { ServiceException } from '../../services/service_conventions';
+import { PendingOrderStore } from '../../utils/pending_order_store';
+import { VariableUtils } from '../../utils/variable_utils';
+import { OrderCubit } from './order_cubit';
+import { OrderStatus } from './order_state';
+
+type Step = string | Error;
+
+/** A repository whose answers are scripted per operation, in call order; it records each call. */
+class ScriptedRepository {
+  calls: Array<[string, ...unknown[]]> = [];
+  script: Record<string, Step[]> = {};
+  orders: Record<number, OrderModel[] | Error> = {};
+
+  private next(operation: string): Promise<string> {
+    const step = this.script[operation]?.shift() ?? 'ok';
+    return step instanceof Error ? Promise.reject(step) : Promise.resolve(step);
+  }
+
+  allOrders(page: number, query: string | null | undefined) {
+    this.calls.push(['allOrders', page, query]);
+    const answer = this.orders[page] ?? [];
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  }
+  promotionCheck(eventId: number, code: string) {
+    this.calls.push(['promotionCheck', eventId, code]);
+    return this.next('promotionCheck');
+  }
+  orderVerifivation(ids: readonly number[], quantities: readonly number[], total: number) {
+    this.calls.push(['orderVerifivation', ids, quantities, total]);
+    return this.next('orderVerifivation');
+  }
+  pay(token: string) {
+    this.calls.push(['pay', token]);
+    return this.next('pay');
+  }
+  callsOf(operation: string) {
+    return this.calls.filter(([name]) => name === operation);
+  }
+}
+
+const order = (id: number) =>
+  new OrderModel({ id, event: EventModel.defaut(), totalTickets: 0, paymentDate: '', tickets: [] });
+
+const outage = () => new OrderStoreException("Echec lors de l'achat de tickets", 500);
+
+let repository: ScriptedRepository;
+let pending: PendingOrderStore;
+let pauses: number[];
+let owner: string;
+
+function makeCubit(): OrderCubit {
+  return new OrderCubit(repository as unknown as OrderRepository, {
+    pendingOrders: pending,
+    retryDelaysMs: [1000, 2000],
+    sleep: async (ms) => {
+      pauses.push(ms);
+    },
+    currentOwner: () => owner,
+  });
+}
+
+beforeEach(() => {
+  repository = new ScriptedRepository();
+  pending = new PendingOrderStore(memoryStore());
+  pauses = [];
+  owner = '+2290197000001';
+  VariableUtils.orderTotalPage = 1;
+});
+
+describe('cleaned failure texts of the purchase steps', () => {
+  it.each([
+    ['a refusal with the service message', new ServiceException('Stock épuisé'), 'Stock épuisé'],
+    ['a nested prefix', new ServiceException('Exception: Code expiré'), 'Code expiré'],
+    ['a transport failure', new Error('Network Error'), 'Error: Network Error'],
+  ])('verification: %s', async (_case, failure, text) => {
+    repository.script['orderVerifivation'] = [failure];
+    const cubit = makeCubit();
+
+    await expect(cubit.orderVerification([12], [1], 10000)).resolves.toBe('');
+
+    expect(cubit.state.orderVerificationStatus).toBe(OrderStatus.error);
+    expect(cubit.state.errorMessage).toBe(text);
+  });
+
+  it('a promotion refusal publishes the bare message, a success clears it', async () => {
+    repository.script['promotionCheck'] = [
+      new ServiceException('Echec lors de la vérification du code promo'),
+      'Code valide',
+    ];
+    const cubit = makeCubit();
+
+    await cubit.promotionCheck(3, 'BAD');
+    expect([cubit.state.promotionCheckStatus, cubit.state.errorMessage]).toEqual([
+      OrderStatus.error,
+      'Echec lors de la vérification du code promo',
+    ]);
+
+    await cubit.promotionCheck(3, 'NOEL');
+    expect([cubit.state.promotionCheckStatus, cubit.state.errorMessage]).toEqual([OrderStatus.loaded, '']);
+  });
+
+  it('a verified basket returns its token and publishes loading then loaded', async () => {
+    repository.script['orderVerifivation'] = ['ord-1'];
+    const cubit = makeCubit();
+    const seen: OrderStatus[] = [];
+    cubit.subscribe((state) => seen.push(state.orderVerificationStatus));
+
+    await expect(cubit.orderVerification([12, 15], [2, 1], 25000)).resolves.toBe('ord-1');
+
+    expect(seen).toEqual([OrderStatus.loading, OrderStatus.loaded]);
+    expect(repository.callsOf('orderVerifivation')).toEqual([['orderVerifivation', [12, 15], [2, 1], 25000]]);
+  });
+});
+
+describe('OrderCubit.pay', () => {
+  it('confirms at the first answer and keeps nothing on the device', async () => {
+    const cubit = makeCubit();
+
+    await expect(cubit.pay('ord-1')).resolves.toBe('confirmed');
+
+    expect(cubit.state.payStatus).toBe(OrderStatus.loaded);
+    expect(await pending.all()).toEqual([]);
+    expect(pauses).toEqual([]);
+  });
+
+  it('tries again after growing pauses and confirms once the service answers', async () => {
+    repository.script['pay'] = [outage(), new OrderStoreException('Network Error', undefined), 'ok'];
+    const cubit = makeCubit();
+
+    await expect(cubit.pay('ord-1')).resolves.toBe('confirmed');
+
+    expect(repository.callsOf('pay')).toHaveLength(3);
+    expect(pauses).toEqual([1000, 2000]);
+    expect([cubit.state.payStatus, cubit.state.errorMessage]).toEqual([OrderStatus.loaded, '']);
+  });
+
+  it('keeps the token when every attempt fails, and says so without claiming success', async () => {
+    repository.script['pay'] = [outage(), outage(), outage()];
+    const cubit = makeCubit();
+    const statuses: OrderStatus[] = [];
+    cubit.subscribe((state) => statuses.push(state.payStatus));
+
+    await expect(cubit.pay('ord-1')).resolves.toBe('pending');
+
+    expect(repository.callsOf('pay')).toHaveLength(3);
+    expect(statuses).toEqual([OrderStatus.loading, OrderStatus.error]);
+    expect(cubit.state.errorMessage).toBe("Echec lors de l'achat de tickets");
+    expect((await pending.all()).map((entry) => [entry.orderToken, entry.owner])).toEqual([
+      ['ord-1', '+2290197000001'],
+    ]);
+  });
+
+  it('drops a token the service refuses for good and reports the refusal', async () => {
+    repository.script['pay'] = [new OrderStoreException('Commande introuvable', 422)];
+    const cubit = makeCubit();
+
+    await expect(cubit.pay('ord-1')).resolves.toBe('refused');
+
+    expect(repository.callsOf('pay')).toHaveLength(1);
+    expect(cubit.state.errorMessage).toBe('Commande introuvable');
+    expect(await pending.all()).toEqual([]);
+  });
+
+  it('stops at a 401: the session is gone, the token stays for the next sign-in', async () => {
+    repository.script['pay'] = [new OrderStoreException('Unauthenticated.', 401)];
+    const cubit = makeCubit();
+
+    await expect(cubit.pay('ord-1')).resolves.toBe('pending');
+
+    expect(repository.callsOf('pay')).toHaveLength(1);
+    expect((await pending.all()).map((entry) => entry.orderToken)).toEqual(['ord-1']);
+  });
+
+  it('a success reported twice for one token confirms it once', async () => {
+    const cubit = makeCubit();
+
+    const outcomes = await Promise.all([cubit.pay('ord-1'), cubit.pay('ord-1')]);
+
+    expect(outcomes).toEqual(['confirmed', 'confirmed']);
+    expect(repository.callsOf('pay')).toHaveLength(1);
+  });
+});
+
+describe('OrderCubit.confirmPendingOrders', () => {
+  it('confirms a kept token later, once, and forgets it', async () => {
+    repository.script['pay'] = [outage(), outage(), outage()];
+    const first = makeCubit();
+    await first.pay('ord-1');
+
+    // A new run of the app: a fresh holder over the same device store.
+    const second = makeCubit();
+    await expect(second.confirmPendingOrders()).resolves.toBe(1);
+    await expect(second.confirmPendingOrders()).resolves.toBe(0);
+
+    expect(repository.callsOf('pay')).toEqual([
+      ['pay', 'ord-1'],
+      ['pay', 'ord-1'],
+      ['pay', 'ord-1'],
+      ['pay', 'ord-1'],
+    ]);
+    expect(await pending.all()).toEqual([]);
+  });
+
+  it('keeps a token while the service still fails and touches no state the screens react to', async () => {
+    await pending.add('ord-1', owner);
+    repository.script['pay'] = [outage()];
+    const cubit = makeCubit();
+    const before = cubit.state;
+
+    await expect(cubit.confirmPendingOrders()).resolves.toBe(0);
+
+    expect(cubit.state).toBe(before);
+    expect((await pending.all()).map((entry) => entry.orderToken)).toEqual(['ord-1']);
+  });
+
+  it("leaves another user's token alone, and does nothing signed out", async () => {
+    await pending.add('ord-other', '+2290197000009');
+    const cubit = makeCubit();
+    await expect(cubit.confirmPendingOrders()).resolves.toBe(0);
+    owner = '';
+    await pending.add('ord-mine', '+2290197000001');
+    await expect(cubit.confirmPendingOrders()).resolves.toBe(0);
+    expect(repository.callsOf('pay')).toEqual([]);
+  });
+
+  it('two calls at once (start-up and the history) send each token once', async () => {
+    await pending.add('ord-1', owner);
+    await pending.add('ord-2', owner);
+    const cubit = makeCubit();
+
+    const counts = await Promise.all([cubit.confirmPendingOrders(), cubit.confirmPendingOrders()]);
+
+    expect(counts).toEqual([2, 2]);
+    expect(repository.callsOf('pay')).toEqual([
+      ['pay', 'ord-1'],
+      ['pay', 'ord-2'],
+    ]);
+  });
+
+  it('reloads the first page of a shown list with its search once something was confirmed', async () => {
+    const cubit = makeCubit();
+    repository.orders[1] = [order(1)];
+    await cubit.allOrders('concert');
+    await pending.add('ord-1', owner);
+    repository.orders[1] = [order(2), order(1)];
+
+    await cubit.confirmPendingOrders();
+
+    expect(repository.callsOf('allOrders').at(-1)).toEqual(['allOrders', 1, 'concert']);
+    expect(cubit.state.orderList.map((o) => o.id)).toEqual([2, 1]);
+  });
+});
+
+describe('order list pages', () => {
+  it('asks for page 4 when the last page is 3 and the current page 3; nothing past that', async () => {
+    const cubit = makeCubit();
+    repository.orders = { 1: [order(1)], 2: [order(2)], 3: [order(3)], 4: [] };
+    VariableUtils.orderTotalPage = 3;
+    await cubit.allOrders(null);
+    await cubit.orderMore();
+    await cubit.orderMore();
+    expect(cubit.state.orderListCurrentPage).toBe(3);
+
+    await cubit.orderMore();
+    expect(repository.callsOf('allOrders').at(-1)).toEqual(['allOrders', 4, '']);
+    expect(cubit.state.orderListCurrentPage).toBe(4);
+
+    const calls = repository.calls.length;
+    const before = cubit.state;
+    await cubit.orderMore();
+    expect(repository.calls.length).toBe(calls);
+    expect(cubit.state).toBe(before);
+    expect(cubit.state.orderList.map((o) => o.id)).toEqual([1, 2, 3]);
+  });
+
+  it('a null search keeps the stored key, which the next page follows', async () => {
+    const cubit = makeCubit();
+    VariableUtils.orderTotalPage = 5;
+    await cubit.allOrders('jazz');
+    await cubit.allOrders(null);
+    expect(repository.callsOf('allOrders').at(-1)).toEqual(['allOrders', 1, null]);
+    expect(cubit.state.orderListCurrentSearchKey).toBe('jazz');
+
+    await cubit.orderMore();
+    expect(repository.callsOf('allOrders').at(-1)).toEqual(['allOrders', 2, 'jazz']);
+  });
+
+  it('a failed further page restores the page and keeps the list; a failed first page keeps the list', async () => {
+    const cubit = makeCubit();
+    VariableUtils.orderTotalPage = 5;
+    repository.orders = {
+      1: [order(1)],
+      2: new ServiceException('Echec lors de la récupération des commandes'),
+    };
+    await cubit.allOrders(null);
+    await cubit.orderMore();
+
+    expect(cubit.state.orderMoreStatus).toBe(OrderStatus.error);
+    expect(cubit.state.orderListCurrentPage).toBe(1);
+    expect(cubit.state.errorMessage).toBe('Exception: Echec lors de la récupération des commandes');
+    expect(cubit.state.orderList.map((o) => o.id)).toEqual([1]);
+
+    repository.orders[1] = new ServiceException('Echec lors de la récupération des commandes');
+    await cubit.allOrders(null);
+    expect(cubit.state.orderStatus).toBe(OrderStatus.error);
+    expect(cubit.state.orderList.map((o) => o.id)).toEqual([1]);
+  });
+});

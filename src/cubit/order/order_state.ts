@@ -1,0 +1,92 @@
+import type { OrderModel } from '../../models/order_model';
+
+export enum OrderStatus {
+  initial = 'initial',
+  loading = 'loading',
+  loaded = 'loaded',
+  error = 'error',
+}
+
+interface OrderFields {
+  readonly orderStatus: OrderStatus;
+  readonly orderMoreStatus: OrderStatus;
+  readonly errorMessage: string;
+  readonly orderList: readonly OrderModel[];
+  readonly orderListCurrentPage: number;
+  readonly orderListCurrentSearchKey: string | null;
+  readonly payStatus: OrderStatus;
+  readonly promotionCheckStatus: OrderStatus;
+  readonly orderVerificationStatus: OrderStatus;
+}
+
+type OrderChanges = { readonly [K in keyof OrderFields]?: OrderFields[K] | null } & {
+  readonly errorMessage: string;
+};
+
+export class OrderState implements OrderFields {
+  readonly orderStatus: OrderStatus;
+  readonly orderMoreStatus: OrderStatus;
+  readonly errorMessage: string;
+  readonly orderList: readonly OrderModel[];
+  readonly orderListCurrentPage: number;
+  readonly orderListCurrentSearchKey: string | null;
+  readonly payStatus: OrderStatus;
+  readonly promotionCheckStatus: OrderStatus;
+  readonly orderVerificationStatus: OrderStatus;
+
+  constructor(fields: OrderFields) {
+    this.orderStatus = fields.orderStatus;
+    this.orderMoreStatus = fields.orderMoreStatus;
+    this.errorMessage = fields.errorMessage;
+    this.orderList = Object.freeze([...fields.orderList]);
+    this.orderListCurrentPage = fields.orderListCurrentPage;
+    this.orderListCurrentSearchKey = fields.orderListCurrentSearchKey;
+    this.payStatus = fields.payStatus;
+    this.promotionCheckStatus = fields.promotionCheckStatus;
+    this.orderVerificationStatus = fields.orderVerificationStatus;
+    Object.freeze(this);
+  }
+
+  static initial(): OrderState {
+    return new OrderState({
+      orderStatus: OrderStatus.initial,
+      orderMoreStatus: OrderStatus.initial,
+      errorMessage: '',
+      orderList: [],
+      orderListCurrentPage: 1,
+      orderListCurrentSearchKey: '',
+      payStatus: OrderStatus.initial,
+      promotionCheckStatus: OrderStatus.initial,
+      orderVerificationStatus: OrderStatus.initial,
+    });
+  }
+
+  /** Absent or null keeps the current value, so a null search key never clears a stored one. */
+  copyWith(changes: OrderChanges): OrderState {
+    return new OrderState({
+      orderStatus: changes.orderStatus ?? this.orderStatus,
+      orderMoreStatus: changes.orderMoreStatus ?? this.orderMoreStatus,
+      errorMessage: changes.errorMessage,
+      orderList: changes.orderList ?? this.orderList,
+      orderListCurrentPage: changes.orderListCurrentPage ?? this.orderListCurrentPage,
+      orderListCurrentSearchKey: changes.orderListCurrentSearchKey ?? this.orderListCurrentSearchKey,
+      payStatus: changes.payStatus ?? this.payStatus,
+      promotionCheckStatus: changes.promotionCheckStatus ?? this.promotionCheckStatus,
+      orderVerificationStatus: changes.orderVerificationStatus ?? this.orderVerificationStatus,
+    });
+  }
+
+  get props(): readonly unknown[] {
+    return [
+      this.orderStatus,
+      this.orderMoreStatus,
+      this.errorMessage,
+      this.orderList,
+      this.orderListCurrentPage,
+      this.orderListCurrentSearchKey,
+      this.payStatus,
+      this.promotionCheckStatus,
+      this.orderVerificationStatus,
+    ];
+  }
+}

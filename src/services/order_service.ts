@@ -1,0 +1,115 @@
+import { OrderModel } from '../models/order_model';
+import { VariableUtils } from '../utils/variable_utils';
+import { OrderStoreException } from './order_store_exception';
+import { ServiceClient } from './service_client';
+import {
+  ServiceException,
+  fail,
+  generalMessage,
+  isJsonMap,
+  isSuccess,
+  readPage,
+} from './service_conventions';
+
+const ordersFailure = 'Echec lors de la récupération des commandes';
+const promotionFailure = 'Echec lors de la vérification du code promo';
+const verificationFailure = "Vous n'etes pas éligible à effectuer ce achat";
+const storeFailure = "Echec lors de l'achat de tickets";
+
+/**
+ * The client's default "Content-Type" is JSON, under which axios would turn a form into JSON:
+ * a form is sent as multipart, and the boundary is then filled in by the platform.
+ */
+const asMultipart = { headers: { 'Content-Type': 'multipart/form-data' } };
+
+function debug(...parts: unknown[]): void {
+  if (import.meta.env.DEV) console.debug(...parts);
+}
+
+/** Transport and decoding failures go on as service failures carrying their own text. */
+function passOn(error: unknown, request: string): never {
+  debug(`${request}:`, error);
+  if (error instanceof ServiceException) throw error;
+  throw new ServiceException(error instanceof Error ? error.message : String(error));
+}
+
+/** The signed-in user's orders and the three steps of a purchase. */
+export class OrderService {
+  private static readonly http = new ServiceClient();
+
+  async orders(page: number, query: string | null | undefined): Promise<OrderModel[]> {
+    try {
+      const answer = await OrderService.http
+        .authorize()
+        .post<unknown>('orders/search', { query: query ?? null }, { params: { page } });
+      const body = answer.data;
+      const paged = isJsonMap(body) ? body['data'] : undefined;
+      if (isJsonMap(paged) && paged['last_page'] !== undefined) {
+        VariableUtils.setOrderTotalPage(String(paged['last_page']));
+      }
+      if (!isSuccess(answer.status)) fail(ordersFailure);
+      return readPage(body, (text) => VariableUtils.setOrderTotalPage(text)).map((json) =>
+        OrderModel.fromJson(json),
+      );
+    } catch (error) {
+      passOn(error, 'orders/search');
+    }
+  }
+
+  async promotionCheck(eventId: number, promotionCode: string): Promise<string> {
+    const form = new FormData();
+    form.append('promotion_code', promotionCode);
+    form.append('event_id', String(eventId));
+    try {
+      const answer = await OrderService.http.authorize().post<unknown>('promotions/check', form, asMultipart);
+      if (!isSuccess(answer.status)) fail(promotionFailure);
+      return generalMessage(answer.data) ?? '';
+    } catch (error) {
+      passOn(error, 'promotions/check');
+    }
+  }
+
+  async orderVerifivation(
+    ticketCategorieIds: readonly number[],
+    ticketQuantities: readonly number[],
+    totalAmount: number,
+  ): Promise<string> {
+    const form = new FormData();
+    form.append('total_amount', String(totalAmount));
+    form.append('payment_method_alias', 'Kkiapay');
+    form.append('promotion_code', '');
+    for (const id of ticketCategorieIds) form.append('ticket_categorie_ids[]', String(id));
+    for (const quantity of ticketQuantities) form.append('ticket_quantities[]', String(quantity));
+    try {
+      const answer = await OrderService.http
+        .authorize()
+        .post<unknown>('orders/verification', form, asMultipart);
+      debug('la response : ', answer.data);
+      if (!isSuccess(answer.status)) fail(generalMessage(answer.data) ?? verificationFailure);
+      const data = isJsonMap(answer.data) ? answer.data['data'] : undefined;
+      const token = isJsonMap(data) ? data['order_token'] : undefined;
+      if (typeof token !== 'string' || token === '') fail(verificationFailure);
+      return token;
+    } catch (error) {
+      passOn(error, 'orders/verification');
+    }
+  }
+
+  async pay(orderToken: string): Promise<string> {
+    const form = new FormData();
+    form.append('order_token', orderToken);
+    form.append('status', '1');
+    let answer;
+    try {
+      answer = await OrderService.http.authorize().post<unknown>('orders/store', form, asMultipart);
+    } catch (error) {
+      debug('orders/store:', error);
+      throw new OrderStoreException(error instanceof Error ? error.message : String(error), undefined);
+    }
+    debug(' la response : ', answer.data);
+    if (!isSuccess(answer.status)) {
+      throw new OrderStoreException(generalMessage(answer.data) ?? storeFailure, answer.status);
+    }
+    return generalMessage(answer.data) ?? '';
+  }
+}
