@@ -16,7 +16,7 @@ interface WebContactsManager {
   select(properties: 'tel'[], options?: { multiple?: boolean }): Promise<{ tel?: string[] }[]>;
 }
 
-function onlyNumbers(values: readonly (string | undefined)[] | undefined): string[] {
+function onlyNumbers(values: readonly (string | null | undefined)[] | undefined): string[] {
   return (values ?? []).filter((n): n is string => typeof n === 'string' && n.trim() !== '');
 }
 

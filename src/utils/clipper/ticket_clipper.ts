@@ -51,7 +51,13 @@ const notch = 20;
 export class TicketClipper {
   getClip(size: Size): ClipPath {
     const { width: w, height: h } = size;
-    const arc = (x: number, y: number): PathCommand => ({ kind: 'arc', x, y, radius: notch, clockwise: false });
+    const arc = (x: number, y: number): PathCommand => ({
+      kind: 'arc',
+      x,
+      y,
+      radius: notch,
+      clockwise: false,
+    });
     return new ClipPath([
       { kind: 'move', x: 0, y: notch },
       arc(notch, 0),

@@ -57,7 +57,11 @@ export function HistoryDetail({ order }: { order: OrderModel }) {
   const screenHeight = Const.screenHeight();
   const { event, tickets } = order;
 
-  const transfer = async (ticket: TicketModel, form: FormController, fullController: TextEditingController) => {
+  const transfer = async (
+    ticket: TicketModel,
+    form: FormController,
+    fullController: TextEditingController,
+  ) => {
     if (!form.validate()) return;
     if (ticket.token === '') return;
     await ticketCubit.share(ticket.token, fullController.text);
@@ -108,12 +112,17 @@ export function HistoryDetail({ order }: { order: OrderModel }) {
             <div className={styles.headline}>
               <h1 className={`displayLarge ${styles.name}`}>{event.name}</h1>
               <p className={`displaySmall ${styles.when}`}>
-                <CalendarDays size={14} color="#fff" aria-hidden="true" /> {Utils.extractLisibleDate(event.startDate)}
+                <CalendarDays size={14} color="#fff" aria-hidden="true" />{' '}
+                {Utils.extractLisibleDate(event.startDate)}
               </p>
             </div>
           </header>
 
-          <section className={styles.details} style={Utils.decorationWithShadow()} aria-labelledby="details-title">
+          <section
+            className={styles.details}
+            style={Utils.decorationWithShadow()}
+            aria-labelledby="details-title"
+          >
             <h2 id="details-title" className={`labelSmall ${styles.detailsTitle}`}>
               Détails de l&apos;événement
             </h2>

@@ -95,7 +95,10 @@ export function HistoryScreen() {
         <div className={styles.screen}>
           <HeaderHistoryWidget />
           <div className={styles.search}>
-            <SearchBarCard hintText="Rechercher un achat passé" onChanged={(text) => searchCubit.onSearchChanged(text)} />
+            <SearchBarCard
+              hintText="Rechercher un achat passé"
+              onChanged={(text) => searchCubit.onSearchChanged(text)}
+            />
           </div>
           <div className={styles.area}>{area()}</div>
           {state.orderMoreStatus === OrderStatus.loading ? (

@@ -22,10 +22,7 @@ export function HistoryOrderCard({ order, onTap }: { order: OrderModel; onTap: (
     <button type="button" className={styles.card} style={Utils.decorationWithShadow()} onClick={onTap}>
       <span className={styles.picture}>{imageNetwork(event.photoUrl)}</span>
       <span className={styles.texts}>
-        <span
-          className={`displayMedium ${styles.name}`}
-          style={{ maxWidth: Const.screenWidth() * 0.35 }}
-        >
+        <span className={`displayMedium ${styles.name}`} style={{ maxWidth: Const.screenWidth() * 0.35 }}>
           {event.name}
         </span>
         <span className={`displaySmall ${styles.line}`}>
