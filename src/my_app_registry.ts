@@ -7,6 +7,15 @@ import { OrderRepository } from './repositories/api_repositories/order_repositor
 import { OrderCubit } from './cubit/order/order_cubit';
 import { TicketRepository } from './repositories/api_repositories/ticket_repository';
 import { TicketCubit } from './cubit/ticket/ticket_cubit';
+import { AuthRepository } from './repositories/api_repositories/auth_repository';
+import { LoginCubit } from './cubit/login/login_cubit';
+import { LogoutCubit } from './cubit/logout/logout_cubit';
+import { SendOtpCubit } from './cubit/send_otp/send_otp_cubit';
+import { UpdatePasswordCubit } from './cubit/update_password/update_password_cubit';
+import { OtpTimerCubit } from './cubit/otp_timer/otp_timer_cubit';
+import { ManageAuthUserDataCubit } from './cubit/manage_auth_user_data/manage_auth_user_data_cubit';
+import { RegisterCubit } from './cubit/register/register_cubit';
+import { VerifyPhoneCubit } from './cubit/verify_phone/verify_phone_cubit';
 
 /**
  * The repositories and state holders of the whole app, each made on first request and kept
@@ -16,6 +25,7 @@ export function createAppRegistry(): Registry {
   const registry = new Registry();
   registry.register(OrderRepository, () => new OrderRepository(new OrderService()));
   registry.register(TicketRepository, () => new TicketRepository());
+  registry.register(AuthRepository, () => new AuthRepository());
   registry.register(SharedPreferencesCubit, () => {
     const cubit = new SharedPreferencesCubit();
     void cubit.init();
@@ -29,6 +39,14 @@ export function createAppRegistry(): Registry {
     return cubit;
   });
   registry.register(TicketCubit, (r) => new TicketCubit(r.get(TicketRepository)));
+  registry.register(LoginCubit, (r) => new LoginCubit(r.get(AuthRepository)));
+  registry.register(LogoutCubit, (r) => new LogoutCubit(r.get(AuthRepository)));
+  registry.register(SendOtpCubit, (r) => new SendOtpCubit(r.get(AuthRepository)));
+  registry.register(UpdatePasswordCubit, (r) => new UpdatePasswordCubit(r.get(AuthRepository)));
+  registry.register(OtpTimerCubit, () => new OtpTimerCubit());
+  registry.register(ManageAuthUserDataCubit, (r) => new ManageAuthUserDataCubit(r.get(AuthRepository)));
+  registry.register(RegisterCubit, (r) => new RegisterCubit(r.get(AuthRepository)));
+  registry.register(VerifyPhoneCubit, (r) => new VerifyPhoneCubit(r.get(AuthRepository)));
   // Made now rather than on first use: a paid order left unconfirmed by an earlier run is confirmed at start.
   registry.get(OrderCubit);
   return registry;
