@@ -85,6 +85,8 @@ export function registerTestControls(app: Hono<SandboxEnv>, ctx: SandboxContext)
     return c.json({ message: 'Règles supprimées.' });
   });
 
+  app.get('/__sandbox/health', (c) => c.json({ status: 'ok' }));
+
   app.get('/__sandbox/requests', (c) => {
     const wanted = c.req.query('path');
     const key = wanted === undefined ? undefined : endpointKey(wanted);
