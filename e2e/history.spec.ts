@@ -96,8 +96,14 @@ test.describe('purchase history', () => {
     for (const [index, name] of names.entries()) await expect(rows(page).nth(index)).toContainText(name);
     const count = expected[0]?.tickets.length ?? 0;
     await expect(rows(page).first()).toContainText(`${count} billet${count >= 2 ? 's' : ''} • Acheté le `);
-    await page.screenshot({ path: 'test-results/history-list.png' });
+    await page.screenshot({ path: test.info().outputPath('history-list.png') });
     await expectNoSeriousViolations(page);
+
+    // Paging first: a cleared search keeps the holder's last search key for the next pages.
+    const list = page.getByRole('list', { name: 'Achats' });
+    await list.hover();
+    await page.mouse.wheel(0, 20_000);
+    await expect(rows(page)).toHaveCount(SEED_FACTS.buyer.orderCount);
 
     await page.getByRole('searchbox', { name: 'Rechercher un achat passé' }).fill('jazz');
     const searchesBefore = (await sandbox.requests('orders/search')).length;
@@ -108,10 +114,6 @@ test.describe('purchase history', () => {
 
     await page.getByRole('searchbox', { name: 'Rechercher un achat passé' }).fill('');
     await expect(rows(page)).toHaveCount(SEED_FACTS.pageSize);
-    const list = page.getByRole('list', { name: 'Achats' });
-    await list.hover();
-    await page.mouse.wheel(0, 20_000);
-    await expect(rows(page)).toHaveCount(SEED_FACTS.buyer.orderCount);
     expect(consoleErrors).toEqual([]);
   });
 
@@ -141,7 +143,7 @@ test.describe('purchase history', () => {
       const qr = card.getByRole('img', { name: 'QR code du billet' });
       expect(await decodeQr(qr, `ticket-${index}`)).toBe(token);
     }
-    await page.screenshot({ path: 'test-results/history-detail.png' });
+    await page.screenshot({ path: test.info().outputPath('history-detail.png') });
     await expectNoSeriousViolations(page);
     expect(consoleErrors).toEqual([]);
   });
@@ -152,7 +154,8 @@ test.describe('purchase history', () => {
     await openHistory(page);
     await openOrder(page, 'Concert Afrobeat Live');
     await openSheet(page);
-    await page.screenshot({ path: 'test-results/history-share-sheet.png' });
+    await page.waitForTimeout(300); // the sheet's slide-up
+    await page.screenshot({ path: test.info().outputPath('history-share-sheet.png') });
     await expectNoSeriousViolations(page);
 
     await numberField(page).fill(agentPhone.replace('+229 ', ''));
@@ -181,7 +184,7 @@ test.describe('purchase history', () => {
     await validate(page).click();
     await expect(page.getByRole('alert')).toHaveText('Aucun compte n’est associé à ce numéro de téléphone.');
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/history-refusal.png' });
+    await page.screenshot({ path: test.info().outputPath('history-refusal.png') });
     expect((await ticketByToken(request, transferable)).status()).toBe(200);
   });
 
@@ -278,7 +281,7 @@ test.describe('contact picking', () => {
     await expect(page.getByRole('dialog').getByRole('button', { name: /^Pays : .*\+228/ })).toBeVisible();
     await expect(numberField(page)).toHaveValue('90112233');
     await expect(page.getByRole('dialog')).toHaveCount(1);
-    await page.screenshot({ path: 'test-results/history-contact.png' });
+    await page.screenshot({ path: test.info().outputPath('history-contact.png') });
   });
 
   test('the contact icon is hidden where the browser has no picker', async ({ page, signInAs }) => {

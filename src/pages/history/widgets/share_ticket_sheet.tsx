@@ -36,14 +36,19 @@ function useKeyboardVisible(): boolean {
 }
 
 /** The bottom sheet where the buyer gives the beneficiary's number. */
+const titleId = 'share-ticket-title';
+
 export function ShareTicketSheet(props: Props) {
   const { form, controller, fullController, initialIsoCode, cardKey, onCancel, onTransfer, onContactPhone } =
     props;
   const keyboardVisible = useKeyboardVisible();
   const picker = contactPicker();
   const mounted = useRef(true);
+  const formRef = useRef<HTMLFormElement>(null);
   useEffect(() => {
     mounted.current = true;
+    // The route's dialog frame carries no name of its own: the sheet's title is it.
+    formRef.current?.closest('[role="dialog"]')?.setAttribute('aria-labelledby', titleId);
     return () => {
       mounted.current = false;
     };
@@ -63,13 +68,13 @@ export function ShareTicketSheet(props: Props) {
 
   return (
     <FormScope controller={form}>
-      <form className={styles.sheet} onSubmit={submit} noValidate aria-labelledby="share-ticket-title">
+      <form ref={formRef} className={styles.sheet} onSubmit={submit} noValidate aria-labelledby={titleId}>
         <div className={styles.cancelRow}>
           <button type="button" className={`labelSmall ${styles.cancel}`} onClick={onCancel}>
             Annuler
           </button>
         </div>
-        <h2 id="share-ticket-title" className={`labelSmall ${styles.title}`}>
+        <h2 id={titleId} className={`labelSmall ${styles.title}`}>
           Entrer le numéro de téléphone du bénéficiaire
         </h2>
         <div className={styles.phoneRow}>
