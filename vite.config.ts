@@ -45,11 +45,18 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           // The app shell and static assets only: answers of the service are never cached.
-          globPatterns: ['**/*.{js,css,html,png,svg,woff2,wasm}'],
+          globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+          // The code reader's WebAssembly is for staff only: cached the first time the scanner loads it.
+          runtimeCaching: [
+            {
+              urlPattern: ({ url }) => url.pathname.endsWith('.wasm'),
+              handler: 'CacheFirst',
+              options: { cacheName: 'code-reader', expiration: { maxEntries: 4 } },
+            },
+          ],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           navigateFallback: '/index.html',
           navigateFallbackDenylist: sandboxPaths.map((path) => new RegExp(`^${path}(/|$)`)),
-          runtimeCaching: [],
         },
       }),
     ],

@@ -16,6 +16,10 @@ import { OtpTimerCubit } from './cubit/otp_timer/otp_timer_cubit';
 import { ManageAuthUserDataCubit } from './cubit/manage_auth_user_data/manage_auth_user_data_cubit';
 import { RegisterCubit } from './cubit/register/register_cubit';
 import { VerifyPhoneCubit } from './cubit/verify_phone/verify_phone_cubit';
+import { AnnonceRepository } from './repositories/api_repositories/annonce_repository';
+import { EventRepository } from './repositories/api_repositories/event_repository';
+import { AnnonceCubit } from './cubit/annonce/annonce_cubit';
+import { EventCubit } from './cubit/event/event_cubit';
 
 /**
  * The repositories and state holders of the whole app, each made on first request and kept
@@ -26,6 +30,8 @@ export function createAppRegistry(): Registry {
   registry.register(OrderRepository, () => new OrderRepository(new OrderService()));
   registry.register(TicketRepository, () => new TicketRepository());
   registry.register(AuthRepository, () => new AuthRepository());
+  registry.register(AnnonceRepository, () => new AnnonceRepository());
+  registry.register(EventRepository, () => new EventRepository());
   registry.register(SharedPreferencesCubit, () => {
     const cubit = new SharedPreferencesCubit();
     void cubit.init();
@@ -47,6 +53,16 @@ export function createAppRegistry(): Registry {
   registry.register(ManageAuthUserDataCubit, (r) => new ManageAuthUserDataCubit(r.get(AuthRepository)));
   registry.register(RegisterCubit, (r) => new RegisterCubit(r.get(AuthRepository)));
   registry.register(VerifyPhoneCubit, (r) => new VerifyPhoneCubit(r.get(AuthRepository)));
+  registry.register(AnnonceCubit, (r) => {
+    const cubit = new AnnonceCubit(r.get(AnnonceRepository));
+    void cubit.allAnnonces();
+    return cubit;
+  });
+  registry.register(EventCubit, (r) => {
+    const cubit = new EventCubit(r.get(EventRepository));
+    void cubit.popularEvents();
+    return cubit;
+  });
   // Made now rather than on first use: a paid order left unconfirmed by an earlier run is confirmed at start.
   registry.get(OrderCubit);
   return registry;

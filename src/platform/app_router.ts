@@ -9,6 +9,8 @@ export interface NamedRoute {
 
 export interface DialogOptions {
   readonly barrierDismissible?: boolean;
+  /** The dialog's accessible name; without it the dialog is named by its first heading. */
+  readonly label?: string;
 }
 
 /**

@@ -10,6 +10,8 @@ export interface RouteEntry {
   readonly path: string | undefined;
   readonly build: () => ReactNode;
   readonly barrierDismissible: boolean;
+  /** The accessible name of a dialog or sheet. */
+  readonly label: string | undefined;
   readonly complete: (value: unknown) => void;
 }
 
@@ -18,6 +20,7 @@ export interface RouteSpec {
   readonly path?: string;
   readonly build: () => ReactNode;
   readonly barrierDismissible?: boolean;
+  readonly label?: string;
 }
 
 type Listener = () => void;
@@ -92,6 +95,7 @@ export class RouteStack {
       path: spec.path,
       build: spec.build,
       barrierDismissible: spec.barrierDismissible ?? true,
+      label: spec.label,
       complete: (value) => {
         if (settled) return;
         settled = true;

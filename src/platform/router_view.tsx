@@ -49,6 +49,15 @@ function RouteFrame({ entry, isTop, covered, onDismiss }: FrameProps) {
     if (isTop && !ref.current?.contains(document.activeElement)) ref.current?.focus({ preventScroll: true });
   }, [isTop]);
   useEffect(() => {
+    // Without a given name, a dialog is named by its first heading.
+    const frame = ref.current;
+    if (entry.kind === 'page' || entry.label || !frame) return;
+    const heading = frame.querySelector<HTMLElement>('h1, h2, h3, [data-dialog-title]');
+    if (!heading) return;
+    heading.id ||= `route-${entry.id}-title`;
+    frame.setAttribute('aria-labelledby', heading.id);
+  });
+  useEffect(() => {
     if (!isTop || entry.kind === 'page') return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onDismiss();
@@ -85,6 +94,7 @@ function RouteFrame({ entry, isTop, covered, onDismiss }: FrameProps) {
         tabIndex={-1}
         role="dialog"
         aria-modal="true"
+        aria-label={entry.label}
         className={entry.kind === 'sheet' ? styles.sheet : styles.dialog}
         onClick={(event) => event.stopPropagation()}
       >

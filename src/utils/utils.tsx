@@ -51,7 +51,7 @@ export class Utils {
           <CustomCircleProgressIndicator color="#fff" />
         </div>
       ),
-      { barrierDismissible: false },
+      { barrierDismissible: false, label: 'Chargement' },
     );
   }
 

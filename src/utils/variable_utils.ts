@@ -5,20 +5,21 @@ export class VariableUtils {
   static notificationsTotalPage = 1;
   static ticketsScanTotalPage = 1;
 
+  // Written against the class, not `this`, so a setter can be handed over on its own.
   static setEventTotalPage(text: string): void {
-    this.eventTotalPage = parseWholeNumber(text);
+    VariableUtils.eventTotalPage = parseWholeNumber(text);
   }
 
   static setOrderTotalPage(text: string): void {
-    this.orderTotalPage = parseWholeNumber(text);
+    VariableUtils.orderTotalPage = parseWholeNumber(text);
   }
 
   static setNotificationsTotalPage(text: string): void {
-    this.notificationsTotalPage = parseWholeNumber(text);
+    VariableUtils.notificationsTotalPage = parseWholeNumber(text);
   }
 
   static setTicketsScanTotalPage(text: string): void {
-    this.ticketsScanTotalPage = parseWholeNumber(text);
+    VariableUtils.ticketsScanTotalPage = parseWholeNumber(text);
   }
 }
 

@@ -44,11 +44,8 @@ export function ShareTicketSheet(props: Props) {
   const keyboardVisible = useKeyboardVisible();
   const picker = contactPicker();
   const mounted = useRef(true);
-  const formRef = useRef<HTMLFormElement>(null);
   useEffect(() => {
     mounted.current = true;
-    // The route's dialog frame carries no name of its own: the sheet's title is it.
-    formRef.current?.closest('[role="dialog"]')?.setAttribute('aria-labelledby', titleId);
     return () => {
       mounted.current = false;
     };
@@ -68,7 +65,7 @@ export function ShareTicketSheet(props: Props) {
 
   return (
     <FormScope controller={form}>
-      <form ref={formRef} className={styles.sheet} onSubmit={submit} noValidate aria-labelledby={titleId}>
+      <form className={styles.sheet} onSubmit={submit} noValidate aria-labelledby={titleId}>
         <div className={styles.cancelRow}>
           <button type="button" className={`labelSmall ${styles.cancel}`} onClick={onCancel}>
             Annuler
