@@ -4,7 +4,8 @@ import type { NamedRoute } from './platform/app_router';
 import { RootScreen } from './pages/root/root_screen';
 import { AnnonceModel } from './models/annonce_model';
 import { EventModel } from './models/event_model';
-import { instanceExtra, optionalIntExtra } from './route_extras';
+import { instanceExtra, mapExtra, optionalIntExtra, optionalText, requiredText } from './route_extras';
+import { NotificationModel } from './models/notification_model';
 import { OrderModel } from './models/order_model';
 
 /** A screen loaded with its own chunk the first time its route opens. */
@@ -37,6 +38,47 @@ const EventDetailScreen = lazyScreen(() =>
 const AnnonceDetailScreen = lazyScreen(() =>
   import('./pages/annonce/screens/annonce_detail_screen').then((m) => m.AnnonceDetailScreen),
 );
+const NotificationScreen = lazyScreen(() =>
+  import('./pages/notification/screens/notification_screen').then((m) => m.NotificationScreen),
+);
+const NotificationDetailScreen = lazyScreen(() =>
+  import('./pages/notification/screens/notification_detail_screen').then((m) => m.NotificationDetailScreen),
+);
+
+const SignInUpScreen = lazyScreen(() =>
+  import('./pages/signin_up/screens/sign_in_up_screen').then((m) => m.SignInUpScreen),
+);
+const VerifyEmailStep1 = lazyScreen(() =>
+  import('./pages/signin_up/screens/verify_email_step_1').then((m) => m.VerifyEmailStep1),
+);
+const VerifyEmailStep2 = lazyScreen(() =>
+  import('./pages/signin_up/screens/verify_email_step_2').then((m) => m.VerifyEmailStep2),
+);
+const UpdatePassword = lazyScreen(() =>
+  import('./pages/signin_up/screens/update_password').then((m) => m.UpdatePassword),
+);
+
+/** "phone" and "source" are required; each optional key counts only when the map has it. */
+export function readCodeEntry(extra: unknown) {
+  const path = '/verify_email_step_2';
+  const map = mapExtra(path, extra);
+  return {
+    phone: requiredText(path, map, 'phone'),
+    source: requiredText(path, map, 'source'),
+    userToken: optionalText(path, map, 'userToken'),
+    accessToken: optionalText(path, map, 'accessToken'),
+    password: optionalText(path, map, 'password'),
+  };
+}
+
+export function readNewPassword(extra: unknown) {
+  const path = '/update_password';
+  const map = mapExtra(path, extra);
+  return {
+    userToken: requiredText(path, map, 'userToken'),
+    resetToken: requiredText(path, map, 'resetToken'),
+  };
+}
 
 const HistoryDetail = lazyScreen(() =>
   import('./pages/history/screens/history_detail').then((m) => m.HistoryDetail),
@@ -45,6 +87,7 @@ const HistoryDetail = lazyScreen(() =>
 /** Every named path and how it reads its extra. */
 export const routeTable = {
   '/': route(RootScreen, none),
+  '/sign_in': route(SignInUpScreen, none),
   '/onboarding': route(OnboardingScreen, none),
   '/home': route(HomeScreen, (extra) => ({ tabIndex: optionalIntExtra('/home', extra) })),
   '/event_details': route(EventDetailScreen, (extra) => ({
@@ -53,6 +96,14 @@ export const routeTable = {
   '/all_event_screen': route(AllEventScreen, none),
   '/annonce_details_screen': route(AnnonceDetailScreen, (extra) => ({
     annonceModel: instanceExtra('/annonce_details_screen', extra, AnnonceModel),
+  })),
+  '/loginOrRegister': route(SignInUpScreen, none),
+  '/verify_email_step_1': route(VerifyEmailStep1, none),
+  '/verify_email_step_2': route(VerifyEmailStep2, readCodeEntry),
+  '/update_password': route(UpdatePassword, readNewPassword),
+  '/notification_screen': route(NotificationScreen, none),
+  '/notification_detail_screen': route(NotificationDetailScreen, (extra) => ({
+    notification: instanceExtra('/notification_detail_screen', extra, NotificationModel),
   })),
   '/history_detail': route(HistoryDetail, (extra) => ({
     order: instanceExtra('/history_detail', extra, OrderModel),

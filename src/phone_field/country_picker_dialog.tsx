@@ -1,4 +1,4 @@
-import { useId, useMemo, useState } from 'react';
+import { useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Search } from 'lucide-react';
 import type { Country } from './country';
 import { CountryExtensions } from './country_extensions';
@@ -14,6 +14,8 @@ export interface CountryPickerDialogProps {
   onCountryChanged: (country: Country) => void;
 }
 
+const dialogName = 'Choisir un pays';
+
 /** A searchable list of countries, sorted by their label character code by character code. */
 export function CountryPickerDialog({
   languageCode,
@@ -25,6 +27,14 @@ export function CountryPickerDialog({
   const [query, setQuery] = useState('');
   const [selected, setSelected] = useState(selectedCountry);
   const searchId = useId();
+  const root = useRef<HTMLDivElement>(null);
+  // The route frame around a dialog carries the dialog role; give it this dialog's name.
+  useLayoutEffect(() => {
+    const frame = root.current?.closest('[role="dialog"]');
+    if (frame && !frame.hasAttribute('aria-label') && !frame.hasAttribute('aria-labelledby')) {
+      frame.setAttribute('aria-label', dialogName);
+    }
+  }, []);
   const _filteredCountries = useMemo(
     () => CountryExtensions.pickerRows(countryList, query, languageCode),
     [countryList, query, languageCode],
@@ -36,7 +46,7 @@ export function CountryPickerDialog({
   };
 
   return (
-    <div className={styles.dialog} aria-label="Choisir un pays" data-testid="country-picker">
+    <div ref={root} className={styles.dialog} data-testid="country-picker">
       <div className={styles.search}>
         <label htmlFor={searchId} className={`labelSmall ${styles.searchLabel}`}>
           {searchText}

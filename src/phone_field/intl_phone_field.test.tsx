@@ -88,6 +88,7 @@ describe('IntlPhoneField', () => {
     await user.type(field, '9');
     await user.click(countryButton());
     const picker = screen.getByTestId('country-picker');
+    expect(screen.getByRole('dialog', { name: 'Choisir un pays' })).toContainElement(picker);
     await user.type(within(picker).getByLabelText('Search country'), 'togo');
     await user.click(within(picker).getByRole('button', { name: /Togo/ }));
     expect(screen.queryByTestId('country-picker')).not.toBeInTheDocument();

@@ -15,3 +15,10 @@ export function useProvided<T>(key: RegistryKey<T>): T {
   if (!registry) throw new Error('useProvided outside of MyApp');
   return registry.get(key);
 }
+
+/** The registry itself, for a holder that must be created only when an action needs it. */
+export function useRegistry(): Registry {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('useRegistry outside of MyApp');
+  return registry;
+}

@@ -1,0 +1,38 @@
+import { ArrowLeft } from 'lucide-react';
+import { useEffect } from 'react';
+import { NotificationCubit } from '../../../cubit/notification/notification_cubit';
+import type { NotificationModel } from '../../../models/notification_model';
+import { useProvided } from '../../../platform/registry_context';
+import { router } from '../../../router';
+import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
+import styles from './notification_detail_screen.module.css';
+
+interface Props {
+  readonly notification: NotificationModel;
+}
+
+/** One notification's whole message; opening it marks it as read. */
+export function NotificationDetailScreen({ notification }: Props) {
+  const notificationCubit = useProvided(NotificationCubit);
+
+  useEffect(() => {
+    // Not awaited and not reported: an unread notification simply shows again in the list.
+    notificationCubit.markAsRead(notification.id).catch((error: unknown) => {
+      if (import.meta.env.DEV) console.debug('notifications/read failed', error);
+    });
+  }, [notificationCubit, notification.id]);
+
+  return (
+    <CustomScaffoldWidget
+      appBar={
+        <header className={styles.bar}>
+          <button type="button" className={styles.back} aria-label="Retour" onClick={() => router.pop()}>
+            <ArrowLeft size={24} aria-hidden="true" />
+          </button>
+          <h1 className={`${styles.title} displayLarge`}>Titre de la notification</h1>
+        </header>
+      }
+      body={<p className={`${styles.message} displayMedium`}>{notification.message}</p>}
+    />
+  );
+}

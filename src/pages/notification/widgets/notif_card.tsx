@@ -1,0 +1,24 @@
+import { AlarmClock } from 'lucide-react';
+import type { NotificationModel } from '../../../models/notification_model';
+import { Utils } from '../../../utils/utils';
+import styles from './notif_card.module.css';
+
+interface Props {
+  readonly notification: NotificationModel;
+}
+
+/** One notification in the list: its title and the start of its message. */
+export function NotifCard({ notification }: Props) {
+  const title = notification.customTitle === '' ? 'Titre de la notification' : notification.customTitle;
+  return (
+    <span className={styles.card} style={Utils.decorationWithShadow()}>
+      <span className={styles.leading} aria-hidden="true">
+        <AlarmClock size={24} />
+      </span>
+      <span className={styles.texts}>
+        <span className={`${styles.title} displayMedium`}>{title}</span>
+        <span className={`${styles.message} labelSmall`}>{notification.message}</span>
+      </span>
+    </span>
+  );
+}

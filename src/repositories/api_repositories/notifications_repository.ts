@@ -1,0 +1,14 @@
+import type { NotificationModel } from '../../models/notification_model';
+import { NotificationsService } from '../../services/notifications_service';
+
+export class NotificationsRepository {
+  constructor(private readonly service: NotificationsService = new NotificationsService()) {}
+
+  allNotifications(page: number, key: string | null): Promise<NotificationModel[]> {
+    return this.service.notifications(page, key);
+  }
+
+  markAsRead(id: string): Promise<void> {
+    return this.service.markAsRead(id);
+  }
+}
