@@ -20,6 +20,8 @@ import { NotificationCubit } from './cubit/notification/notification_cubit';
 import { OrderService } from './services/order_service';
 import { OrderRepository } from './repositories/api_repositories/order_repository';
 import { OrderCubit } from './cubit/order/order_cubit';
+import { TicketRepository } from './repositories/api_repositories/ticket_repository';
+import { TicketCubit } from './cubit/ticket/ticket_cubit';
 
 /**
  * The repositories and state holders of the whole app, each made on first request and kept
@@ -32,6 +34,7 @@ export function createAppRegistry(): Registry {
   registry.register(AuthRepository, () => new AuthRepository());
   registry.register(NotificationsRepository, () => new NotificationsRepository());
   registry.register(OrderRepository, () => new OrderRepository(new OrderService()));
+  registry.register(TicketRepository, () => new TicketRepository());
   registry.register(SharedPreferencesCubit, () => {
     const cubit = new SharedPreferencesCubit();
     void cubit.init();
@@ -63,6 +66,7 @@ export function createAppRegistry(): Registry {
     void cubit.confirmPendingOrders();
     return cubit;
   });
+  registry.register(TicketCubit, (r) => new TicketCubit(r.get(TicketRepository)));
   // Made now rather than on first use: a paid order left unconfirmed by an earlier run is confirmed at start.
   registry.get(OrderCubit);
   return registry;

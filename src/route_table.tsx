@@ -7,6 +7,7 @@ import { AnnonceModel } from './models/annonce_model';
 import { EventModel } from './models/event_model';
 import { instanceExtra, mapExtra, optionalIntExtra, optionalText, requiredText } from './route_extras';
 import { NotificationModel } from './models/notification_model';
+import { OrderModel } from './models/order_model';
 
 /** A screen loaded with its own chunk the first time its route opens. */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
@@ -99,6 +100,10 @@ function paymentExtra(extra: unknown) {
   return { eventModel: instanceExtra('/payment_screen', map['eventModel'], EventModel) };
 }
 
+const HistoryDetail = lazyScreen(() =>
+  import('./pages/history/screens/history_detail').then((m) => m.HistoryDetail),
+);
+
 /** Every named path and how it reads its extra. */
 export const routeTable = {
   '/': route(RootScreen, none),
@@ -125,6 +130,9 @@ export const routeTable = {
     notification: instanceExtra('/notification_detail_screen', extra, NotificationModel),
   })),
   '/payment_screen': route(PaymentScreen, paymentExtra),
+  '/history_detail': route(HistoryDetail, (extra) => ({
+    order: instanceExtra('/history_detail', extra, OrderModel),
+  })),
 } satisfies Record<string, NamedRoute>;
 
 export type RoutePath = keyof typeof routeTable;

@@ -1,0 +1,44 @@
+import { Calendar, Clock, MapPin } from 'lucide-react';
+import { Const } from '../../../constants/const';
+import type { OrderModel } from '../../../models/order_model';
+import { Utils } from '../../../utils/utils';
+import { imageNetwork } from '../../../widgets/img_wid';
+import styles from './history_order_card.module.css';
+
+/** "1 billet", "3 billets": the "s" from two tickets on. */
+export function ticketCountText(count: number): string {
+  return `${count} billet${count >= 2 ? 's' : ''}`;
+}
+
+/** The count line under a purchase: its tickets and the day it was paid. */
+export function purchaseLine(order: OrderModel): string {
+  return `${ticketCountText(order.tickets.length)} • Acheté le ${Utils.extractDate(order.paymentDate)}`;
+}
+
+/** One purchase in the history; tapping it opens its detail. */
+export function HistoryOrderCard({ order, onTap }: { order: OrderModel; onTap: () => void }) {
+  const { event } = order;
+  return (
+    <button type="button" className={styles.card} style={Utils.decorationWithShadow()} onClick={onTap}>
+      <span className={styles.picture}>{imageNetwork(event.photoUrl)}</span>
+      <span className={styles.texts}>
+        <span className={`displayMedium ${styles.name}`} style={{ maxWidth: Const.screenWidth() * 0.35 }}>
+          {event.name}
+        </span>
+        <span className={`displaySmall ${styles.line}`}>
+          <Calendar size={14} aria-hidden="true" />
+          <span>{Utils.extractDate(event.startDate)}</span>
+          <span className={styles.gap} />
+          <Clock size={14} aria-hidden="true" />
+          <span>{Utils.extractTime(event.startDate)}</span>
+        </span>
+        <span className={`displaySmall ${styles.line}`}>
+          <MapPin size={14} aria-hidden="true" />
+          <span className={styles.ellipsis}>{event.placeName}</span>
+        </span>
+        <span className={styles.divider} role="presentation" />
+        <span className={`displaySmall ${styles.line}`}>{purchaseLine(order)}</span>
+      </span>
+    </button>
+  );
+}
