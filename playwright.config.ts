@@ -20,11 +20,18 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${appPort}`,
     locale: 'fr-FR',
     timezoneId: 'Africa/Porto-Novo',
+    // Flows see the network as it is; the offline flow allows the service worker itself.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
     },
   },
   projects: [{ name: 'chromium-phone', use: { browserName: 'chromium' } }],

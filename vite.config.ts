@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The sandbox answers the service's paths; the app reaches it through this proxy, on one origin.
 const sandboxPaths = ['/api', '/media', '/checkout', '/__sandbox'];
@@ -14,9 +15,44 @@ export default defineConfig(({ mode }) => {
     );
   }
   const sandboxUrl = process.env['SANDBOX_URL'] ?? `http://127.0.0.1:${process.env['SANDBOX_PORT'] ?? 8787}`;
-  const proxy = Object.fromEntries(sandboxPaths.map((path) => [path, { target: sandboxUrl, changeOrigin: false }]));
+  const proxy = Object.fromEntries(
+    sandboxPaths.map((path) => [path, { target: sandboxUrl, changeOrigin: false }]),
+  );
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      VitePWA({
+        registerType: 'prompt',
+        injectRegister: false,
+        includeAssets: ['assets/**/*.png', 'icons/*.png'],
+        manifest: {
+          name: 'TicketPass — Billetterie',
+          short_name: 'TicketPass',
+          description: "Achetez vos tickets d'événements et présentez-les par QR code.",
+          lang: 'fr',
+          dir: 'ltr',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: '#644294',
+          background_color: '#F9FAFB',
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          // The app shell and static assets only: answers of the service are never cached.
+          globPatterns: ['**/*.{js,css,html,png,svg,woff2,wasm}'],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          navigateFallback: '/index.html',
+          navigateFallbackDenylist: sandboxPaths.map((path) => new RegExp(`^${path}(/|$)`)),
+          runtimeCaching: [],
+        },
+      }),
+    ],
     server: { host: '127.0.0.1', port: 5173, proxy },
     preview: { host: '127.0.0.1', port: 4173, proxy },
     build: { target: 'es2022', sourcemap: false },

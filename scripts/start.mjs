@@ -17,7 +17,11 @@ function start(command, env) {
 start('npx tsx sandbox/main.ts', { SANDBOX_PORT: sandboxPort });
 start(`npx vite --port ${appPort} --strictPort --clearScreen false`, { SANDBOX_PORT: sandboxPort });
 
-setTimeout(() => console.log(`\n  Ouvrez l'application : http://127.0.0.1:${appPort}/  (taille téléphone : 390 × 844)\n`), 1500);
+setTimeout(
+  () =>
+    console.log(`\n  Ouvrez l'application : http://127.0.0.1:${appPort}/  (taille téléphone : 390 × 844)\n`),
+  1500,
+);
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     for (const child of children) child.kill('SIGTERM');

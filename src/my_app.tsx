@@ -5,6 +5,7 @@ import type { Registry } from './platform/registry';
 import { RegistryProvider } from './platform/registry_context';
 import { RouterView } from './platform/router_view';
 import { router } from './router';
+import { UpdatePrompt } from './platform/update_prompt';
 
 /** The application root: the registry of shared holders, the route stack and the banner host. */
 export function MyApp({ registry }: { registry: Registry }) {
@@ -13,6 +14,7 @@ export function MyApp({ registry }: { registry: Registry }) {
     <RegistryProvider registry={registry}>
       <RouterView stack={router.stack} />
       <BannerHost />
+      <UpdatePrompt />
     </RegistryProvider>
   );
 }

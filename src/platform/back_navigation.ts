@@ -19,7 +19,7 @@ function attachBrowserBack(stack: RouteStack): () => void {
   };
   const onPopState = () => {
     armed = false;
-    stack.pop();
+    popUnlessBlocking(stack);
     arm();
   };
   window.addEventListener('popstate', onPopState);
@@ -36,7 +36,8 @@ function attachNativeBack(stack: RouteStack): () => void {
   let detached = false;
   void import('@capacitor/app').then(async ({ App }) => {
     const handle = await App.addListener('backButton', () => {
-      if (!stack.pop()) void App.minimizeApp();
+      if (!stack.canPop) void App.minimizeApp();
+      else popUnlessBlocking(stack);
     });
     if (detached) void handle.remove();
     else remove = () => void handle.remove();
@@ -45,4 +46,10 @@ function attachNativeBack(stack: RouteStack): () => void {
     detached = true;
     remove?.();
   };
+}
+
+/** A dialog that a tap outside cannot close (the loading dialog) is closed by its owner, not by back. */
+function popUnlessBlocking(stack: RouteStack): void {
+  if (stack.top?.barrierDismissible === false) return;
+  stack.pop();
 }

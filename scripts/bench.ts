@@ -1,0 +1,128 @@
+// `npm run bench`: builds against the sandbox and prints each figure beside its budget.
+// Exits non-zero when a budget is missed. A benchmark, not a test: CI does not run it.
+import { execSync, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { chromiumPath } from './chromium_path';
+
+const sandboxPort = 18987;
+const appPort = 14987;
+const appUrl = `http://127.0.0.1:${appPort}`;
+const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
+
+interface Figure {
+  name: string;
+  value: number;
+  unit: string;
+  budget: number;
+  /** 'max': the value must stay at or below the budget; 'min': at or above. */
+  kind: 'max' | 'min';
+}
+
+const figures: Figure[] = [];
+const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
+
+function startServer(command: string, env: Record<string, string>): ChildProcess {
+  return spawn(command, { shell: true, stdio: 'ignore', env: { ...process.env, ...env }, detached: true });
+}
+
+async function waitFor(url: string): Promise<void> {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    try {
+      if ((await fetch(url)).status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`${url} did not start`);
+}
+
+/** Gzipped JavaScript and CSS that the page loads until the network is quiet. */
+async function firstLoad(page: Page, url: string): Promise<{ js: number; css: number }> {
+  const sizes = { js: 0, css: 0 };
+  const seen = new Set<string>();
+  page.on('response', async (response) => {
+    const type = response.request().resourceType();
+    const target = response.url();
+    if (seen.has(target) || (type !== 'script' && type !== 'stylesheet')) return;
+    seen.add(target);
+    const body = await response.body().catch(() => Buffer.alloc(0));
+    sizes[type === 'script' ? 'js' : 'css'] += gzipSync(body).length;
+  });
+  await page.goto(url, { waitUntil: 'networkidle' });
+  await page.waitForTimeout(500);
+  return sizes;
+}
+
+function largestChunk(): { file: string; gzip: number } {
+  const dir = 'dist/assets';
+  let best = { file: '', gzip: 0 };
+  for (const file of readdirSync(dir)) {
+    if (!file.endsWith('.js') || !statSync(join(dir, file)).isFile()) continue;
+    const gzip = gzipSync(readFileSync(join(dir, file))).length;
+    if (gzip > best.gzip) best = { file, gzip };
+  }
+  return best;
+}
+
+async function main() {
+  execSync('npx vite build --mode sandbox', { stdio: 'inherit' });
+  const servers = [
+    startServer('npx tsx sandbox/main.ts', { SANDBOX_PORT: String(sandboxPort) }),
+    startServer(`npx vite preview --mode sandbox --port ${appPort} --strictPort`, {
+      SANDBOX_URL: sandboxUrl,
+    }),
+  ];
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    await waitFor(`${sandboxUrl}/__sandbox/health`);
+    await waitFor(appUrl);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const onboarding = await firstLoad(await context.newPage(), `${appUrl}/`);
+    figures.push({
+      name: 'First load JavaScript (onboarding), gzip',
+      value: kb(onboarding.js),
+      unit: 'KB',
+      budget: 150,
+      kind: 'max',
+    });
+    figures.push({
+      name: 'First load CSS (onboarding), gzip',
+      value: kb(onboarding.css),
+      unit: 'KB',
+      budget: 30,
+      kind: 'max',
+    });
+
+    const chunk = largestChunk();
+    figures.push({
+      name: `Largest chunk (${chunk.file}), gzip`,
+      value: kb(chunk.gzip),
+      unit: 'KB',
+      budget: 450,
+      kind: 'max',
+    });
+  } finally {
+    await browser.close();
+    for (const server of servers) if (server.pid) process.kill(-server.pid, 'SIGTERM');
+  }
+
+  let missed = 0;
+  console.log('\nFigure'.padEnd(62) + 'Value'.padStart(10) + 'Budget'.padStart(12));
+  for (const figure of figures) {
+    const ok = figure.kind === 'max' ? figure.value <= figure.budget : figure.value >= figure.budget;
+    if (!ok) missed++;
+    const budget = `${figure.kind === 'max' ? '≤' : '≥'} ${figure.budget}`;
+    console.log(
+      `${ok ? 'ok  ' : 'MISS'} ${figure.name.padEnd(56)} ${`${figure.value} ${figure.unit}`.padStart(10)} ${budget.padStart(10)}`,
+    );
+  }
+  process.exit(missed === 0 ? 0 : 1);
+}
+
+await main();
