@@ -2,6 +2,8 @@ import { Registry } from './platform/registry';
 import { SharedPreferencesCubit } from './cubit/shared_preferences/shared_preferences_cubit';
 import { SearchCubit } from './cubit/search/search_cubit';
 import { RegistrationModeCubit } from './cubit/registration_mode/registration_mode_cubit';
+import { TicketRepository } from './repositories/api_repositories/ticket_repository';
+import { TicketCubit } from './cubit/ticket/ticket_cubit';
 
 /**
  * The repositories and state holders of the whole app, each made on first request and kept
@@ -16,5 +18,7 @@ export function createAppRegistry(): Registry {
   });
   registry.register(SearchCubit, () => new SearchCubit());
   registry.register(RegistrationModeCubit, () => new RegistrationModeCubit());
+  registry.register(TicketRepository, () => new TicketRepository());
+  registry.register(TicketCubit, (r) => new TicketCubit(r.get(TicketRepository)));
   return registry;
 }
