@@ -1,0 +1,50 @@
+import type { CSSProperties } from 'react';
+import { CustomCircleProgressIndicator } from './custom_circle_progress_indicator';
+import styles from './custom_elevated_button.module.css';
+
+interface Props {
+  onPressed?: () => void;
+  text: string;
+  /** Shows a spinner beside the text; the button stays pressable. */
+  isLoading?: boolean;
+  borderRadius?: number | string;
+  textStyle?: CSSProperties;
+  backgroundColor?: string;
+  type?: 'button' | 'submit';
+  className?: string;
+}
+
+/** The filled button of the screens, 45 high. */
+export function CustomElevatedButton({
+  onPressed,
+  text,
+  isLoading = false,
+  borderRadius = 25,
+  textStyle,
+  backgroundColor,
+  type = 'button',
+  className,
+}: Props) {
+  return (
+    <button
+      type={type}
+      className={className ? `${styles.button} ${className}` : styles.button}
+      style={{ borderRadius, background: backgroundColor ?? 'var(--color-primary)' }}
+      disabled={!onPressed && type !== 'submit'}
+      aria-busy={isLoading || undefined}
+      onClick={onPressed}
+    >
+      <span
+        className={textStyle ? styles.text : `labelSmall ${styles.text} ${styles.bold}`}
+        style={textStyle}
+      >
+        {text}
+      </span>
+      {isLoading ? (
+        <span className={styles.spinner} aria-hidden="true">
+          <CustomCircleProgressIndicator color="#fff" size={20} />
+        </span>
+      ) : null}
+    </button>
+  );
+}

@@ -1,0 +1,256 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
+import { Image as ImageIcon, ImageOff } from 'lucide-react';
+import { downloadBlob, HttpStatusError } from '../platform/byte_download';
+import { base64ToBytes, bytesToBase64 } from '../utils/base64';
+import { CustomCircleProgressIndicator } from './custom_circle_progress_indicator';
+import styles from './img_wid.module.css';
+
+export type ImageFit = 'cover' | 'contain' | 'fill' | 'none';
+
+export interface ImageOptions {
+  fit?: ImageFit;
+  width?: number | string;
+  /** Empty (the default) marks the picture as decorative. */
+  alt?: string;
+}
+
+// ---------------------------------------------------------------- shared presentation
+
+function FailureIcon({ color = 'var(--color-primary)' }: { color?: string }) {
+  return (
+    <span className={styles.centre} role="img" aria-label="Image indisponible">
+      <ImageOff size={50} color={color} aria-hidden="true" />
+    </span>
+  );
+}
+
+interface FadeInProps {
+  src: string;
+  alt: string;
+  /** True when the picture was at hand at once: no fade then. */
+  instant?: boolean;
+  className?: string;
+  style?: CSSProperties;
+  onError: () => void;
+}
+
+/** Transparent until its first frame, then fades in over 1 s, unless the picture was available at once. */
+function FadeInImage({ src, alt, instant = false, className, style, onError }: FadeInProps) {
+  const ref = useRef<HTMLImageElement>(null);
+  const [look, setLook] = useState<'hidden' | 'fading' | 'shown'>(instant ? 'shown' : 'hidden');
+  useLayoutEffect(() => {
+    const image = ref.current;
+    // Already decoded (from the memory cache) before the first paint.
+    if (image?.complete && image.naturalWidth > 0) setLook('shown');
+  }, []);
+  return (
+    <img
+      ref={ref}
+      src={src}
+      alt={alt}
+      className={[styles.fade, styles[look], className].filter(Boolean).join(' ')}
+      style={style}
+      onLoad={() => setLook((current) => (current === 'hidden' ? 'fading' : current))}
+      onError={onError}
+    />
+  );
+}
+
+// ---------------------------------------------------------------- assets
+
+function assetUrl(path: string): string {
+  return import.meta.env.BASE_URL + path.replace(/^\/+/, '');
+}
+
+function AssetImage({ path, fit, width, alt = '' }: ImageOptions & { path: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <FailureIcon />;
+  return (
+    <FadeInImage
+      src={assetUrl(path)}
+      alt={alt}
+      className={styles.asset}
+      style={{ objectFit: fit, width }}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+/** An application asset ("assets/logos/LOGO.png"), with the given fit and width. */
+export function imageAsset(path: string, options: ImageOptions = {}): ReactElement {
+  return <AssetImage key={path} path={path} {...options} />;
+}
+
+// ---------------------------------------------------------------- network
+
+/**
+ * Recently shown pictures, kept as blobs so a list drawn again (a tab opened anew) shows them
+ * at once instead of downloading them again. Bounded by count and by bytes.
+ */
+const recentPictures = new Map<string, Blob>();
+const recentLimit = { count: 60, bytes: 40 * 1024 * 1024 };
+
+function rememberPicture(url: string, blob: Blob): void {
+  recentPictures.delete(url);
+  recentPictures.set(url, blob);
+  let bytes = 0;
+  for (const kept of recentPictures.values()) bytes += kept.size;
+  for (const [oldest, kept] of recentPictures) {
+    if (recentPictures.size <= recentLimit.count && bytes <= recentLimit.bytes) break;
+    recentPictures.delete(oldest);
+    bytes -= kept.size;
+  }
+}
+
+function recallPicture(url: string): Blob | undefined {
+  const blob = recentPictures.get(url);
+  if (blob) rememberPicture(url, blob);
+  return blob;
+}
+
+type NetworkLoad =
+  | { phase: 'waiting' }
+  | { phase: 'loading'; fraction: number | null }
+  | { phase: 'ready'; src: string; instant: boolean }
+  /** fetch could not reach the picture (a host without CORS, say): let the img element try it. */
+  | { phase: 'direct' }
+  | { phase: 'failed' };
+
+function NetworkImage({ url, alt = '' }: { url: string; alt?: string }) {
+  const [load, setLoad] = useState<NetworkLoad>(() =>
+    recentPictures.has(url) ? { phase: 'waiting' } : { phase: 'loading', fraction: null },
+  );
+
+  useEffect(() => {
+    const abort = new AbortController();
+    let objectUrl: string | null = null;
+    const show = (blob: Blob, instant: boolean) => {
+      objectUrl = URL.createObjectURL(blob);
+      setLoad({ phase: 'ready', src: objectUrl, instant });
+    };
+
+    const recalled = recallPicture(url);
+    if (recalled) {
+      show(recalled, true);
+    } else {
+      downloadBlob(url, abort.signal, (fraction) => {
+        if (!abort.signal.aborted) setLoad({ phase: 'loading', fraction });
+      })
+        .then((blob) => {
+          if (abort.signal.aborted) return;
+          if (blob.size === 0) {
+            setLoad({ phase: 'failed' });
+            return;
+          }
+          rememberPicture(url, blob);
+          show(blob, false);
+        })
+        .catch((error: unknown) => {
+          if (abort.signal.aborted) return;
+          if (import.meta.env.DEV) console.debug('Image download failed', url, error);
+          setLoad(error instanceof HttpStatusError ? { phase: 'failed' } : { phase: 'direct' });
+        });
+    }
+
+    return () => {
+      abort.abort();
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url]);
+
+  const fail = () => {
+    recentPictures.delete(url);
+    setLoad({ phase: 'failed' });
+  };
+
+  switch (load.phase) {
+    case 'waiting':
+      return <span className={styles.frame} />;
+    case 'loading':
+      return (
+        <span className={styles.frame}>
+          <span className={styles.progress}>
+            <CustomCircleProgressIndicator color="#000" value={load.fraction} label="Chargement de l'image" />
+          </span>
+        </span>
+      );
+    case 'ready':
+    case 'direct':
+      return (
+        <span className={styles.frame}>
+          <FadeInImage
+            src={load.phase === 'ready' ? load.src : url}
+            alt={alt}
+            instant={load.phase === 'ready' && load.instant}
+            className={styles.cover}
+            onError={fail}
+          />
+        </span>
+      );
+    case 'failed':
+      return (
+        <span className={styles.frame}>
+          <FailureIcon />
+        </span>
+      );
+  }
+}
+
+function EmptyPicture() {
+  return (
+    <span className={`${styles.frame} ${styles.placeholder}`} role="img" aria-label="Aucune image">
+      <ImageIcon size={40} color="#757575" aria-hidden="true" />
+    </span>
+  );
+}
+
+/** A picture from the service, covering its box; a grey placeholder, and no request, for an empty URL. */
+export function imageNetwork(url: string, options: { alt?: string } = {}): ReactElement {
+  if (url === '') return <EmptyPicture />;
+  return <NetworkImage key={url} url={url} alt={options.alt} />;
+}
+
+// ---------------------------------------------------------------- memory
+
+const signatures: readonly (readonly [string, readonly number[]])[] = [
+  ['image/png', [0x89, 0x50, 0x4e, 0x47]],
+  ['image/jpeg', [0xff, 0xd8, 0xff]],
+  ['image/gif', [0x47, 0x49, 0x46, 0x38]],
+  ['image/webp', [0x52, 0x49, 0x46, 0x46]],
+  ['image/bmp', [0x42, 0x4d]],
+];
+
+function pictureType(bytes: Uint8Array): string {
+  const found = signatures.find(([, magic]) => magic.every((byte, index) => bytes[index] === byte));
+  // Unknown bytes still go to the img element, which decides and reports the failure.
+  return found ? found[0] : 'application/octet-stream';
+}
+
+/** An image source over the decoded bytes, or null for an empty or non-Base64 text. */
+export function imageProviderFromBase64(base64: string): string | null {
+  const bytes = base64ToBytes(base64);
+  if (!bytes) return null;
+  return `data:${pictureType(bytes)};base64,${bytesToBase64(bytes)}`;
+}
+
+function MemoryImage({ src, fit = 'cover', width, alt = '' }: ImageOptions & { src: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <FailureIcon />;
+  return (
+    <img
+      src={src}
+      alt={alt}
+      className={styles.cover}
+      style={{ objectFit: fit, width }}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+/** The picture held in a Base64 text; a red broken-image icon when the text is empty or not Base64. */
+export function imageMemory(base64: string, options: ImageOptions = {}): ReactElement {
+  const src = imageProviderFromBase64(base64);
+  if (!src) return <FailureIcon color="var(--color-error)" />;
+  return <MemoryImage key={src} src={src} {...options} />;
+}
