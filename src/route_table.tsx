@@ -23,10 +23,13 @@ const OnboardingScreen = lazyScreen(() =>
   import('./pages/onboarding/screens/onboarding_screen').then((m) => m.OnboardingScreen),
 );
 
+const ScanScreen = lazyScreen(() => import('./pages/scan/screens/scan_screen').then((m) => m.ScanScreen));
+
 /** Every named path and how it reads its extra. */
 export const routeTable = {
   '/': route(RootScreen, none),
   '/onboarding': route(OnboardingScreen, none),
+  '/scan_screen': route(ScanScreen, none),
 } satisfies Record<string, NamedRoute>;
 
 export type RoutePath = keyof typeof routeTable;
