@@ -11,6 +11,7 @@ const stages = [
   { name: 'browser flows', command: 'npx playwright test' },
 ];
 
+// eslint-disable-next-line no-control-regex
 const strip = (text) => text.replace(/\x1b\[[0-9;]*m/g, '');
 
 function run(stage) {

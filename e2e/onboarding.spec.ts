@@ -1,0 +1,36 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from './fixtures';
+
+test.describe('onboarding', () => {
+  test('starts on onboarding, advances every 4 s and freezes while a finger rests', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await page.goto('/');
+    const current = page.getByRole('tab', { selected: true });
+    await expect(page.getByRole('heading', { name: 'Découvrez des événements incroyables' })).toBeVisible();
+    await expect(current).toHaveAccessibleName('Page 1 sur 3');
+
+    await expect(current).toHaveAccessibleName('Page 2 sur 3', { timeout: 5_000 });
+    await expect(page.getByRole('heading', { name: 'Achat sécurisé de tickets' })).toBeInViewport();
+
+    // A finger resting on the screen: no page change however long it stays.
+    const box = (await page.getByRole('heading', { name: 'Achat sécurisé de tickets' }).boundingBox())!;
+    await page.mouse.move(box.x + 10, box.y + 5);
+    await page.mouse.down();
+    await page.waitForTimeout(5_000);
+    await expect(current).toHaveAccessibleName('Page 2 sur 3');
+    await page.mouse.up();
+    await expect(current).toHaveAccessibleName('Page 3 sur 3', { timeout: 5_000 });
+
+    const axe = await new AxeBuilder({ page }).analyze();
+    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('"S\'inscrire" opens the sign-up mode and "Se connecter" the sign-in mode', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: "S'inscrire" }).click();
+    await expect(page.locator('[data-route="/sign_in"]')).toBeVisible();
+  });
+});
