@@ -1,0 +1,33 @@
+import { DEMO_ACCOUNTS } from './demo_accounts';
+import { startSandbox } from './server';
+
+function portFromEnvironment(): number {
+  const text = process.env['SANDBOX_PORT'] ?? '8787';
+  const port = Number(text);
+  if (!/^\d{1,5}$/.test(text) || port > 65535) {
+    console.error(`SANDBOX_PORT invalide : ${text}`);
+    process.exit(1);
+  }
+  return port;
+}
+
+const sandbox = await startSandbox({
+  port: portFromEnvironment(),
+  host: process.env['SANDBOX_HOST'] ?? '127.0.0.1',
+  logRequests: true,
+});
+
+console.log(`Bac à sable prêt : ${sandbox.url}  (API : ${sandbox.url}/api/)`);
+console.log('Comptes de démonstration :');
+for (const account of Object.values(DEMO_ACCOUNTS)) {
+  console.log(
+    `  ${account.phone.padEnd(17)} mot de passe ${account.password}  ${account.fullname} — ${account.note}`,
+  );
+}
+console.log('Les codes SMS s’affichent ici et sur GET /__sandbox/sms?phone=…');
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void sandbox.close().then(() => process.exit(0));
+  });
+}

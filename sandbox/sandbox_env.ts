@@ -1,0 +1,16 @@
+import type { SandboxStore, UserRecord } from './store';
+
+/** Values that the middleware hands to the handlers. */
+export type SandboxEnv = {
+  Variables: {
+    user: UserRecord;
+    tokenHash: string;
+  };
+};
+
+/** What every route module receives. */
+export interface SandboxContext {
+  store: SandboxStore;
+  /** Console of the sandbox: SMS codes and notices, never secrets. */
+  log: (line: string) => void;
+}
