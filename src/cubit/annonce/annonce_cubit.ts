@@ -1,0 +1,23 @@
+import { Cubit } from '../../platform/cubit';
+import type { AnnonceRepository } from '../../repositories/api_repositories/annonce_repository';
+import { errorText } from '../../services/service_conventions';
+import { AnnonceState, AnnonceStatus } from './annonce_state';
+
+/** The announcements of the home feed. */
+export class AnnonceCubit extends Cubit<AnnonceState> {
+  constructor(private readonly annonceRepository: AnnonceRepository) {
+    super(AnnonceState.initial());
+  }
+
+  async allAnnonces(): Promise<void> {
+    this.emit(this.state.copyWith({ annonceStatus: AnnonceStatus.loading, errorMessage: '' }));
+    try {
+      const annonces = await this.annonceRepository.allAnnonces();
+      this.emit(
+        this.state.copyWith({ annonceStatus: AnnonceStatus.loaded, errorMessage: '', annonceList: annonces }),
+      );
+    } catch (error) {
+      this.emit(this.state.copyWith({ annonceStatus: AnnonceStatus.error, errorMessage: errorText(error) }));
+    }
+  }
+}

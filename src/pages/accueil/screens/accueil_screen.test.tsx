@@ -1,0 +1,155 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { router } from '../../../router';
+import { annonce, event, feedRegistry, stubLayoutObservers } from '../../feed_test_support';
+import { AccueilScreen } from './accueil_screen';
+
+beforeAll(stubLayoutObservers);
+
+async function feed() {
+  const setup = feedRegistry();
+  render(setup.wrap(<AccueilScreen />));
+  return setup;
+}
+
+describe('AccueilScreen', () => {
+  it('shows the placeholder announcement count on the bell while the carousel says there is none', async () => {
+    const { annonceCubit, annonces } = await feed();
+    const load = annonceCubit.allAnnonces();
+    await act(async () => {
+      annonces.requests[0]?.resolve([annonce(0, 5)]);
+      await load;
+    });
+    expect(screen.getByTestId('notification-badge')).toHaveTextContent('5');
+    expect(screen.getByRole('button', { name: 'Notifications, 5 non lues' })).toBeInTheDocument();
+    expect(screen.getByText('Auncune annonce disponible')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Annonces' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['no unread notification', [annonce(1, 0), annonce(2, 0)]],
+    ['an empty list', []],
+  ])('has no badge with %s', async (_label, list) => {
+    const { annonceCubit, annonces } = await feed();
+    const load = annonceCubit.allAnnonces();
+    await act(async () => {
+      annonces.requests[0]?.resolve(list);
+      await load;
+    });
+    expect(screen.queryByTestId('notification-badge')).not.toBeInTheDocument();
+  });
+
+  it('shows only the loading placeholder, without title, while the announcements load', async () => {
+    const { annonceCubit } = await feed();
+    act(() => void annonceCubit.allAnnonces());
+    expect(screen.getByLabelText('Chargement des annonces')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Annonces' })).not.toBeInTheDocument();
+  });
+
+  it('keeps an earlier list shown after a failed reload, and shows the empty box when nothing was loaded', async () => {
+    const { annonceCubit, annonces } = await feed();
+    let load = annonceCubit.allAnnonces();
+    await act(async () => {
+      annonces.requests[0]?.reject(new Error('Exception: Echec'));
+      await load;
+    });
+    expect(screen.getByText('Auncune annonce disponible')).toBeInTheDocument();
+    load = annonceCubit.allAnnonces();
+    await act(async () => {
+      annonces.requests[1]?.resolve([annonce(7)]);
+      await load;
+    });
+    load = annonceCubit.allAnnonces();
+    await act(async () => {
+      annonces.requests[2]?.reject(new Error('Exception: Echec'));
+      await load;
+    });
+    expect(screen.getByText('Annonce 7')).toBeInTheDocument();
+  });
+
+  it('shows one slide without indicators for one announcement, and opens it on tap', async () => {
+    const push = vi.spyOn(router, 'push').mockResolvedValue(undefined);
+    const { annonceCubit, annonces } = await feed();
+    const only = annonce(4);
+    const load = annonceCubit.allAnnonces();
+    await act(async () => {
+      annonces.requests[0]?.resolve([only]);
+      await load;
+    });
+    expect(screen.getAllByRole('group', { name: /sur 1$/ })).toHaveLength(1);
+    expect(screen.queryAllByTestId('carousel-indicator')).toHaveLength(0);
+    await userEvent.click(screen.getByText('Annonce 4'));
+    expect(push).toHaveBeenCalledWith('/annonce_details_screen', only);
+    push.mockRestore();
+  });
+
+  it('opens three announcements on page 1000000, which is the second one, with one bar each', async () => {
+    const { annonceCubit, annonces } = await feed();
+    const load = annonceCubit.allAnnonces();
+    await act(async () => {
+      annonces.requests[0]?.resolve([annonce(1), annonce(2), annonce(3)]);
+      await load;
+    });
+    const bars = screen.getAllByTestId('carousel-indicator');
+    expect(bars).toHaveLength(3);
+    expect(bars.map((bar) => bar.dataset['active'])).toEqual(['false', 'true', 'false']);
+  });
+
+  it('lays two announcements out twice for the endless loop, the copies hidden from assistive technology', async () => {
+    const { annonceCubit, annonces } = await feed();
+    const load = annonceCubit.allAnnonces();
+    await act(async () => {
+      annonces.requests[0]?.resolve([annonce(1), annonce(2)]);
+      await load;
+    });
+    expect(screen.getAllByRole('group', { name: /sur 2$/ })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^Annonce 1/ })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: /^Annonce 1/, hidden: true })).toHaveLength(2);
+    expect(screen.getAllByTestId('carousel-indicator')).toHaveLength(2);
+  });
+
+  it('shows the popular grid with date and time lines, and the reload element on failure', async () => {
+    const push = vi.spyOn(router, 'push').mockResolvedValue(undefined);
+    const { eventCubit, events } = await feed();
+    const load = eventCubit.popularEvents();
+    await act(async () => {
+      events.populars[0]?.reject(new Error('Exception: Echec'));
+      await load;
+    });
+    expect(screen.getByText('Une erreur est survenue.')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Veuillez réessayer' }));
+    expect(events.populars).toHaveLength(2);
+    expect(screen.getByRole('progressbar', { name: 'Chargement' })).toBeInTheDocument();
+    const jazz = event(2, { name: 'Nuit du Jazz', startDate: '2026-03-14T19:30:00', photoUrl: '' });
+    await act(async () => {
+      events.populars[1]?.resolve([jazz]);
+    });
+    const card = screen.getByRole('button', { name: /Nuit du Jazz/ });
+    expect(within(card).getByText('Date : 14-03-26')).toBeInTheDocument();
+    expect(within(card).getByText(/^Heure : \d\d:\d\d$/)).toBeInTheDocument();
+    // An empty picture address gives the grey placeholder.
+    expect(within(card).getByRole('img', { name: 'Aucune image', hidden: true })).toBeInTheDocument();
+    await userEvent.click(card);
+    expect(push).toHaveBeenCalledWith('/event_details', jazz);
+    push.mockRestore();
+  });
+
+  it('shows "Aucune donnée" when there is no popular event', async () => {
+    const { eventCubit, events } = await feed();
+    const load = eventCubit.popularEvents();
+    await act(async () => {
+      events.populars[0]?.resolve([]);
+      await load;
+    });
+    expect(screen.getByText('Aucune donnée')).toBeInTheDocument();
+  });
+
+  it('pushes the notification list from the bell', async () => {
+    const push = vi.spyOn(router, 'push').mockResolvedValue(undefined);
+    await feed();
+    await userEvent.click(screen.getByRole('button', { name: 'Notifications' }));
+    expect(push).toHaveBeenCalledWith('/notification_screen');
+    push.mockRestore();
+  });
+});

@@ -1,0 +1,142 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VariableUtils } from '../../../utils/variable_utils';
+import { event, feedRegistry } from '../../feed_test_support';
+import { AllEventScreen } from './all_event_screen';
+
+const page = (from: number) => Array.from({ length: 10 }, (_, i) => event(from + i));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  VariableUtils.eventTotalPage = 3;
+});
+afterEach(() => vi.useRealTimers());
+
+async function answer(
+  request: { resolve: (v: ReturnType<typeof page>) => void } | undefined,
+  events = page(1),
+) {
+  await act(async () => request?.resolve(events));
+}
+
+/** One keystroke: the field reports its whole text. (Testing Library's user events stall under fake timers.) */
+function type(field: HTMLElement, text: string) {
+  fireEvent.change(field, { target: { value: text } });
+}
+
+function openScreen() {
+  const setup = feedRegistry();
+  render(setup.wrap(<AllEventScreen />));
+  const grid = () => screen.getByRole('list').closest('[aria-busy], div[class*="scroller"]') as HTMLElement;
+  return { ...setup, grid };
+}
+
+describe('AllEventScreen', () => {
+  it('loads page 1 without search text on arrival and shows the header count read once', async () => {
+    const { events, eventCubit } = openScreen();
+    expect(events.searches).toMatchObject([{ page: 1, query: null }]);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await answer(events.searches[0]);
+    expect(screen.getAllByRole('listitem')).toHaveLength(10);
+    expect(screen.getByText('0 événements populaires en ce moment')).toBeInTheDocument();
+    const popular = eventCubit.popularEvents();
+    await act(async () => {
+      events.populars[0]?.resolve([event(50), event(51)]);
+      await popular;
+    });
+    expect(screen.getByText('0 événements populaires en ce moment')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Événements' })).toBeInTheDocument();
+  });
+
+  it('searches once with the whole text after the pause, and with no text once cleared', async () => {
+    const { events } = openScreen();
+    await answer(events.searches[0]);
+    const field = screen.getByRole('searchbox', { name: 'Rechercher un événement' });
+    type(field, 'jaz');
+    await act(async () => vi.advanceTimersByTime(500));
+    type(field, 'jazzyx');
+    await act(async () => vi.advanceTimersByTime(999));
+    expect(events.searches).toHaveLength(1);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(events.searches.map((s) => s.query)).toEqual([null, 'jazzyx']);
+    await answer(events.searches[1], []);
+    expect(screen.getByText('Aucune donnée')).toBeInTheDocument();
+    type(field, '');
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(events.searches.map((s) => s.query)).toEqual([null, 'jazzyx', null]);
+  });
+
+  it('loads one further page at a time when the grid reaches its end, with the bottom indicator', async () => {
+    const { events, grid } = openScreen();
+    await answer(events.searches[0]);
+    // jsdom has no layout: every scroll of the grid is at its end.
+    fireEvent.scroll(grid());
+    fireEvent.scroll(grid());
+    expect(events.searches.map((s) => s.page)).toEqual([1, 2]);
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    await answer(events.searches[1], page(11));
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(screen.getAllByRole('listitem')).toHaveLength(20);
+    fireEvent.scroll(grid());
+    expect(events.searches.map((s) => s.page)).toEqual([1, 2, 3]);
+  });
+
+  it('asks the same page again after a further page failed, and nothing once past the last page', async () => {
+    VariableUtils.eventTotalPage = 1;
+    const { events, grid, eventCubit } = openScreen();
+    await answer(events.searches[0]);
+    fireEvent.scroll(grid());
+    await act(async () => events.searches[1]?.reject(new Error('Exception: Echec')));
+    expect(eventCubit.state.eventListCurrentPage).toBe(1);
+    expect(screen.getAllByRole('listitem')).toHaveLength(10);
+    fireEvent.scroll(grid());
+    expect(events.searches.map((s) => s.page)).toEqual([1, 2, 2]);
+    await answer(events.searches[2], []);
+    fireEvent.scroll(grid());
+    expect(events.searches).toHaveLength(3);
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
+  it('follows the old search on a further page after the field was emptied and the list reloaded', async () => {
+    const { events, grid } = openScreen();
+    await answer(events.searches[0]);
+    const field = screen.getByRole('searchbox');
+    type(field, 'rock');
+    await act(async () => vi.advanceTimersByTime(1000));
+    await answer(events.searches[1]);
+    type(field, '');
+    await act(async () => vi.advanceTimersByTime(1000));
+    await answer(events.searches[2]);
+    fireEvent.scroll(grid());
+    expect(events.searches.map((s) => [s.page, s.query])).toEqual([
+      [1, null],
+      [1, 'rock'],
+      [1, null],
+      [2, 'rock'],
+    ]);
+  });
+
+  it('reloads from the reload element with the current search text', async () => {
+    const { events, searchCubit } = openScreen();
+    searchCubit.onSearchChanged('gala');
+    await act(async () => vi.advanceTimersByTime(1000));
+    await act(async () => events.searches[0]?.reject(new Error('Exception: Echec')));
+    await act(async () => events.searches[1]?.reject(new Error('Exception: Echec')));
+    expect(screen.getByText('Une erreur est survenue.')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Veuillez réessayer' }));
+    expect(events.searches.at(-1)).toMatchObject({ page: 1, query: 'gala' });
+    await answer(events.searches.at(-1));
+    expect(screen.getAllByRole('listitem')).toHaveLength(10);
+  });
+
+  it('reloads the empty list from its refresh control, with the stored search text', async () => {
+    const { events, searchCubit } = openScreen();
+    searchCubit.onSearchChanged('zzz');
+    await act(async () => vi.advanceTimersByTime(1000));
+    await answer(events.searches[0], []);
+    await answer(events.searches[1], []);
+    expect(screen.getByText('Aucune donnée')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Actualiser' }));
+    expect(events.searches.map((s) => s.query)).toEqual([null, 'zzz', 'zzz']);
+  });
+});

@@ -1,0 +1,85 @@
+import { Clock, MapPin } from 'lucide-react';
+import type { EventModel } from '../../../models/event_model';
+import { router } from '../../../router';
+import { Utils } from '../../../utils/utils';
+import { CustomElevatedButton } from '../../../widgets/custom_elevated_button';
+import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
+import { imageNetwork } from '../../../widgets/img_wid';
+import { TypeTicketCard } from '../../../widgets/type_ticket_card';
+import { HtmlDescriptionWidget } from '../widgets/html_description_widget';
+import { RoundBackButtonWidget } from '../widgets/round_back_button_widget';
+import styles from './event_detail_screen.module.css';
+
+/** One event as it was handed over: nothing is asked of the service here. */
+export function EventDetailScreen({ eventModel }: { eventModel: EventModel }) {
+  return (
+    <CustomScaffoldWidget
+      body={
+        <div className={styles.screen}>
+          <div className={styles.picture}>{imageNetwork(eventModel.photoUrl, { alt: eventModel.name })}</div>
+          <RoundBackButtonWidget />
+          <div className={styles.panel}>
+            <h1 className={`labelLarge ${styles.name}`}>{eventModel.name}</h1>
+            <EventDates startDate={eventModel.startDate} endDate={eventModel.endDate} />
+            <div className={styles.place}>
+              <MapPin size={18} aria-hidden="true" />
+              <span className={`displayMedium ${styles.bold}`}>{eventModel.placeName}</span>
+            </div>
+            <h2 className={`labelMedium ${styles.heading} ${styles.about}`}>A propos</h2>
+            <HtmlDescriptionWidget html={eventModel.description} />
+            <h2 className={`labelMedium ${styles.heading} ${styles.categoriesHeading}`}>
+              Catégories de billets
+            </h2>
+            {eventModel.ticketCategories.length > 0 ? (
+              <ul className={styles.categories}>
+                {eventModel.ticketCategories.map((categorie) => (
+                  <TypeTicketCard key={categorie.id} categorie={categorie} />
+                ))}
+              </ul>
+            ) : null}
+            <div className={styles.endSpace} />
+          </div>
+          <div className={styles.buy}>
+            <CustomElevatedButton
+              className={styles.buyButton}
+              text="Acheter maintenant"
+              textStyle={{ color: '#fff', fontWeight: 700 }}
+              onPressed={() => void router.push('/payment_screen', { eventModel })}
+            />
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+function EventDates({ startDate, endDate }: { startDate: string; endDate: string }) {
+  if (Utils.extractDate(startDate) === Utils.extractDate(endDate)) {
+    return (
+      <ClockLine
+        title={Utils.extractLisibleDate(startDate)}
+        subtitle={`${Utils.extractTime(startDate)}-${Utils.extractTime(endDate)}`}
+      />
+    );
+  }
+  return (
+    <>
+      <p className={`displayMedium ${styles.bold} ${styles.word}`}>Du</p>
+      <ClockLine title={Utils.extractLisibleDate(startDate)} subtitle={Utils.extractTime(startDate)} />
+      <p className={`displayMedium ${styles.bold} ${styles.word}`}>Au</p>
+      <ClockLine title={Utils.extractLisibleDate(endDate)} subtitle={Utils.extractTime(endDate)} />
+    </>
+  );
+}
+
+function ClockLine({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <div className={styles.clockLine}>
+      <Clock size={18} aria-hidden="true" />
+      <div>
+        <p className={`displayMedium ${styles.bold} ${styles.lineText}`}>{title}</p>
+        <p className={`labelSmall ${styles.subtitle}`}>{subtitle}</p>
+      </div>
+    </div>
+  );
+}

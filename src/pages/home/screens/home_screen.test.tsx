@@ -1,0 +1,104 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
+import { HomeScreen } from './home_screen';
+
+/** Each stand-in tab counts its builds and keeps a private counter that a rebuild resets. */
+const builds: Record<string, number> = {};
+
+vi.mock('../tab_screens', () => {
+  const tab = (name: string) =>
+    function Tab() {
+      const [taps, setTaps] = useState(0);
+      const [build] = useState(() => (builds[name] = (builds[name] ?? 0) + 1));
+      return (
+        <button type="button" onClick={() => setTaps(taps + 1)}>
+          {`${name} #${build} (${taps})`}
+        </button>
+      );
+    };
+  return {
+    AccueilTab: tab('accueil'),
+    AllEventTab: tab('events'),
+    HistoryTab: tab('history'),
+    ProfileTab: tab('profile'),
+    ScanTab: tab('scan'),
+    HistoriqueScanTab: tab('scans'),
+  };
+});
+
+function signIn(role: string | null) {
+  SharedPreferencesUtils.loginData =
+    role === null ? '' : JSON.stringify({ data: { user: { role } }, authorization: { token: 't' } });
+}
+
+const highlighted = () => screen.getByRole('button', { current: 'page' });
+const tabLabels = () =>
+  screen
+    .getAllByRole('button')
+    .filter((b) => b.closest('nav'))
+    .map((b) => b.textContent);
+
+afterEach(() => {
+  signIn(null);
+  for (const key of Object.keys(builds)) delete builds[key];
+});
+
+describe('HomeScreen', () => {
+  it.each([
+    { role: 'user', tabIndex: 0, shows: /^accueil/, current: 'Accueil' },
+    { role: 'user', tabIndex: undefined, shows: /^accueil/, current: 'Accueil' },
+    { role: 'user', tabIndex: 2, shows: /^history/, current: 'Historique' },
+    { role: 'security', tabIndex: 0, shows: /^scan /, current: 'Scanner' },
+    { role: 'security', tabIndex: undefined, shows: /^scan /, current: 'Scanner' },
+  ])('role $role with tab $tabIndex starts on $current', async ({ role, tabIndex, shows, current }) => {
+    signIn(role);
+    render(<HomeScreen tabIndex={tabIndex} />);
+    expect(await screen.findByText(shows)).toBeInTheDocument();
+    expect(highlighted()).toHaveTextContent(current);
+  });
+
+  it('gives ordinary users four tabs and security users three', () => {
+    signIn('user');
+    const { unmount } = render(<HomeScreen tabIndex={0} />);
+    expect(tabLabels()).toEqual(['Accueil', 'Evénements', 'Historique', 'Profil']);
+    unmount();
+    signIn('security');
+    render(<HomeScreen tabIndex={0} />);
+    expect(tabLabels()).toEqual(['Scanner', 'Historique', 'Profil']);
+  });
+
+  it('uses the ordinary tabs without stored login data', async () => {
+    signIn(null);
+    render(<HomeScreen />);
+    expect(tabLabels()).toEqual(['Accueil', 'Evénements', 'Historique', 'Profil']);
+    expect(await screen.findByText(/^accueil/)).toBeInTheDocument();
+  });
+
+  it('builds a tab afresh each time it is chosen, also the highlighted one', async () => {
+    signIn('user');
+    const user = userEvent.setup();
+    render(<HomeScreen tabIndex={0} />);
+    await user.click(await screen.findByText('accueil #1 (0)'));
+    expect(screen.getByText('accueil #1 (1)')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Accueil' }));
+    expect(await screen.findByText('accueil #2 (0)')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Evénements' }));
+    expect(await screen.findByText('events #1 (0)')).toBeInTheDocument();
+    expect(highlighted()).toHaveTextContent('Evénements');
+    await user.click(screen.getByRole('button', { name: 'Accueil' }));
+    expect(await screen.findByText('accueil #3 (0)')).toBeInTheDocument();
+  });
+
+  it('lets a security user reach the scan history and the profile', async () => {
+    signIn('security');
+    const user = userEvent.setup();
+    render(<HomeScreen tabIndex={0} />);
+    await user.click(screen.getByRole('button', { name: 'Historique' }));
+    expect(await screen.findByText(/^scans/)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Profil' }));
+    expect(await screen.findByText(/^profile/)).toBeInTheDocument();
+  });
+});
