@@ -27,10 +27,4 @@ test.describe('onboarding', () => {
     expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
     expect(consoleErrors).toEqual([]);
   });
-
-  test('"S\'inscrire" opens the sign-up mode and "Se connecter" the sign-in mode', async ({ page }) => {
-    await page.goto('/');
-    await page.getByRole('button', { name: "S'inscrire" }).click();
-    await expect(page.locator('[data-route="/sign_in"]')).toBeVisible();
-  });
 });

@@ -1,14 +1,16 @@
 import type { Context, Hono } from 'hono';
 import { requireUser } from './auth';
-import { Fields, invalid, readInput, refuse, Refusal } from './http_input';
+import { Fields } from './fields';
+import { readInput } from './http_input';
+import { invalid, refuse, Refusal } from './refusal';
 import { sniffImageType } from './pictures';
 import { requestOrigin } from './request_origin';
 import type { SandboxContext, SandboxEnv } from './sandbox_env';
 import { hashPassword, hashToken, randomToken, sameSecret, smsCode, verifyPassword } from './secrets';
-import { Serializer } from './serializers';
+import { Serializer } from './serializer';
 import { addMinutes, parseBirthDate } from './service_time';
 import { sendSms } from './sms';
-import type { OtpRecord, RecoveryRecord, SandboxStore, UserRecord } from './store';
+import type { OtpRecord, RecoveryRecord, SandboxStore, UserRecord } from './sandbox_store';
 import { phoneKey, tidyPhone } from './text_utils';
 
 const CODE_LIFETIME_MINUTES = 15;

@@ -1,8 +1,8 @@
 import type { Context, MiddlewareHandler } from 'hono';
-import { refuse } from './http_input';
+import { refuse } from './refusal';
 import type { SandboxEnv } from './sandbox_env';
 import { hashToken } from './secrets';
-import type { SandboxStore } from './store';
+import type { SandboxStore } from './sandbox_store';
 
 export const UNAUTHENTICATED = 'Non authentifié.';
 

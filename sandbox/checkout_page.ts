@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
-import { refuse, toInteger } from './http_input';
+import { toInteger } from './fields';
+import { refuse } from './refusal';
 import type { SandboxContext, SandboxEnv } from './sandbox_env';
 import { randomToken } from './secrets';
 import { escapeXml, formatAmount } from './text_utils';

@@ -1,11 +1,12 @@
 import type { Hono } from 'hono';
 import { requireUser } from './auth';
-import { Fields, pageOf, readInput } from './http_input';
+import { Fields, pageOf } from './fields';
+import { readInput } from './http_input';
 import { paginate } from './paging';
 import { requestOrigin } from './request_origin';
 import type { SandboxContext, SandboxEnv } from './sandbox_env';
-import { Serializer } from './serializers';
-import type { EventRecord, SandboxStore } from './store';
+import { Serializer } from './serializer';
+import type { EventRecord, SandboxStore } from './sandbox_store';
 import { foldText } from './text_utils';
 
 const MAX_SEARCH_LENGTH = 100;

@@ -1,32 +1,11 @@
 import type { MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { endpointOf, relativeApiPath } from './endpoints';
+import type { Delays } from './delays';
 import type { SandboxEnv } from './sandbox_env';
-import type { FailRule, SandboxStore } from './store';
+import type { FailRule, SandboxStore } from './sandbox_store';
 
 export const SIMULATED_FAILURE = 'Erreur simulée par le bac à sable.';
-
-/** Pending delays, so that closing the server does not wait for them. */
-export class Delays {
-  private readonly pending = new Set<() => void>();
-
-  wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        this.pending.delete(done);
-        resolve();
-      };
-      const timer = setTimeout(done, ms);
-      this.pending.add(done);
-    });
-  }
-
-  /** Ends every pending delay at once. */
-  releaseAll(): void {
-    for (const done of [...this.pending]) done();
-  }
-}
 
 /** The rule for this request, counted down; undefined when none applies. */
 function takeRule(store: SandboxStore, relative: string): FailRule | undefined {

@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import { refuse } from './http_input';
+import { refuse } from './refusal';
 import { announcementPictureSvg, eventPictureSvg } from './pictures';
 import type { SandboxContext, SandboxEnv } from './sandbox_env';
 

@@ -1,10 +1,12 @@
 import type { Hono } from 'hono';
 import { requireUser } from './auth';
-import { Fields, pageOf, readInput, refuse } from './http_input';
+import { Fields, pageOf } from './fields';
+import { readInput } from './http_input';
+import { refuse } from './refusal';
 import { paginate } from './paging';
 import { requestOrigin } from './request_origin';
 import type { SandboxContext, SandboxEnv } from './sandbox_env';
-import { Serializer } from './serializers';
+import { Serializer } from './serializer';
 
 export function registerNotificationRoutes(app: Hono<SandboxEnv>, ctx: SandboxContext): void {
   const { store } = ctx;

@@ -1,6 +1,6 @@
 import type { MiddlewareHandler } from 'hono';
 import type { SandboxEnv } from './sandbox_env';
-import type { SandboxStore } from './store';
+import type { SandboxStore } from './sandbox_store';
 
 /** The recovery user token travels in the path: it is not kept. */
 function loggedPath(path: string): string {

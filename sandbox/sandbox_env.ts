@@ -1,4 +1,4 @@
-import type { SandboxStore, UserRecord } from './store';
+import type { SandboxStore, UserRecord } from './sandbox_store';
 
 /** Values that the middleware hands to the handlers. */
 export type SandboxEnv = {

@@ -1,5 +1,6 @@
 import { DEMO_PASSWORD } from './demo_accounts';
 import { avatarPng } from './pictures';
+import { SalesBuilder } from './sales_builder';
 import { hashPassword, stableHex } from './secrets';
 import { BUYER_NOTIFICATIONS, BUYER_UNREAD_COUNT, SEED_BLURBS, SEED_EVENTS } from './seed_catalogue';
 import { atServiceTime, serviceDayStart } from './service_time';
@@ -8,14 +9,10 @@ import type {
   CategoryRecord,
   EventRecord,
   NotificationRecord,
-  OrderRecord,
   PromotionRecord,
   SandboxState,
-  ScanRecord,
-  ScanResult,
-  TicketRecord,
   UserRecord,
-} from './store';
+} from './sandbox_store';
 import { escapeXml } from './text_utils';
 
 const BUYER_ID = 1;
@@ -316,65 +313,9 @@ function seedAnnouncements(day: Date): AnnouncementRecord[] {
   ];
 }
 
-/** Builds orders, tickets and scans together, so ids stay in a fixed order. */
-class SalesBuilder {
-  readonly orders: OrderRecord[] = [];
-  readonly tickets: TicketRecord[] = [];
-  readonly scans: ScanRecord[] = [];
-
-  constructor(private readonly categories: CategoryRecord[]) {}
-
-  /** `kinds`: 0 Standard, 1 VIP, 2 third category; returns the new tickets. */
-  order(userId: number, eventId: number, kinds: number[], paidAt: Date): TicketRecord[] {
-    const orderId = this.orders.length + 1;
-    let total = 0;
-    const created = kinds.map((kind) => {
-      const categoryId = 3 * eventId - 2 + kind;
-      total += this.categories.find((c) => c.id === categoryId)?.unitPrice ?? 0;
-      const id = this.tickets.length + 1;
-      const ticket: TicketRecord = {
-        id,
-        orderId,
-        categoryId,
-        ownerId: userId,
-        token: seedTicketToken(id),
-        createdAt: paidAt,
-        scannedAt: null,
-        scannedBy: null,
-      };
-      this.tickets.push(ticket);
-      return ticket;
-    });
-    this.orders.push({
-      id: orderId,
-      userId,
-      paymentDate: paidAt,
-      totalAmount: total,
-      paymentMethod: 'Kkiapay',
-    });
-    return created;
-  }
-
-  scan(ticket: TicketRecord | undefined, at: Date, result: ScanResult = 'success'): void {
-    if (!ticket) throw new Error('seed scan of a missing ticket');
-    if (result === 'success') {
-      ticket.scannedAt = at;
-      ticket.scannedBy = AGENT_ID;
-    }
-    this.scans.push({
-      id: this.scans.length + 1,
-      agentId: AGENT_ID,
-      ticketId: ticket.id,
-      token: ticket.token,
-      result,
-      createdAt: at,
-    });
-  }
-}
-
 function seedSales(now: Date, categories: CategoryRecord[]): SalesBuilder {
   const day = serviceDayStart(now);
-  const sales = new SalesBuilder(categories);
+  const sales = new SalesBuilder(categories, AGENT_ID, seedTicketToken);
   const at = (dayOffset: number, hour: number, minute = 0) => atServiceTime(day, dayOffset, hour, minute);
   // Today's scans are spread between midnight and the start, never in the future.
   const elapsed = now.getTime() - day.getTime();

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { serve } from '@hono/node-server';
 import { createSandboxApp, type SandboxOptions } from './app';
-import type { SandboxStore } from './store';
+import type { SandboxStore } from './sandbox_store';
 
 export interface StartOptions extends SandboxOptions {
   /** 0 picks a free port. */

@@ -1,5 +1,5 @@
 import type { SandboxContext } from './sandbox_env';
-import type { SmsRecord } from './store';
+import type { SmsRecord } from './sandbox_store';
 
 const SMS_KEPT = 200;
 

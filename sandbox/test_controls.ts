@@ -1,10 +1,12 @@
 import type { Hono } from 'hono';
 import { endpointOf } from './endpoints';
-import { Fields, readInput, refuse } from './http_input';
+import { Fields } from './fields';
+import { readInput } from './http_input';
+import { refuse } from './refusal';
 import { requestOrigin } from './request_origin';
 import type { SandboxContext, SandboxEnv } from './sandbox_env';
-import { Serializer } from './serializers';
-import type { SandboxStore, TicketRecord } from './store';
+import { Serializer } from './serializer';
+import type { SandboxStore, TicketRecord } from './sandbox_store';
 
 /** "/api/orders/store", "api/orders/store/" and "orders/store" all name "orders/store". */
 function endpointKey(path: string): string {
@@ -82,6 +84,8 @@ export function registerTestControls(app: Hono<SandboxEnv>, ctx: SandboxContext)
     store.failRules = [];
     return c.json({ message: 'Règles supprimées.' });
   });
+
+  app.get('/__sandbox/health', (c) => c.json({ status: 'ok' }));
 
   app.get('/__sandbox/requests', (c) => {
     const wanted = c.req.query('path');

@@ -2,14 +2,16 @@ import { randomUUID } from 'node:crypto';
 import type { Hono } from 'hono';
 import { requireUser } from './auth';
 import { searchText } from './events';
-import { Fields, invalid, pageOf, readInput, refuse, Refusal } from './http_input';
+import { Fields, pageOf } from './fields';
+import { readInput } from './http_input';
+import { invalid, refuse, Refusal } from './refusal';
 import { paginate } from './paging';
 import { requestOrigin } from './request_origin';
 import type { SandboxContext, SandboxEnv } from './sandbox_env';
 import { randomToken } from './secrets';
-import { Serializer } from './serializers';
+import { Serializer } from './serializer';
 import { isDayKey, serviceDateTimeText, serviceDayKey } from './service_time';
-import type { ScanRecord, ScanResult, SandboxStore, TicketRecord, UserRecord } from './store';
+import type { ScanRecord, ScanResult, SandboxStore, TicketRecord, UserRecord } from './sandbox_store';
 import { foldText } from './text_utils';
 
 function recordScan(

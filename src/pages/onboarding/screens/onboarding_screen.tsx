@@ -128,7 +128,17 @@ export function OnboardingScreen() {
               </div>
             ))}
           </div>
-          <div className={styles.pages} ref={pagesRef} onScroll={onScroll}>
+          <div
+            className={styles.pages}
+            ref={pagesRef}
+            onScroll={onScroll}
+            tabIndex={0}
+            aria-label="Présentation"
+            onKeyDown={(event) => {
+              if (event.key === 'ArrowRight') _goToPage(Math.min(lastIndex, indexRef.current + 1));
+              if (event.key === 'ArrowLeft') _goToPage(Math.max(0, indexRef.current - 1));
+            }}
+          >
             {onboardingPages.map((page, index) => (
               <section
                 key={page.title}

@@ -8,7 +8,7 @@ import type {
   ScanRecord,
   TicketRecord,
   UserRecord,
-} from './store';
+} from './sandbox_store';
 
 /** JSON shapes of the answers; every media URL is absolute, built on `origin`. */
 export class Serializer {
