@@ -8,7 +8,12 @@ import { agentSessionRecord } from './session_record';
 
 // The camera is a file the browser plays from launch; each test decides what it shows.
 const camera = new FakeCamera();
-const browserArgs = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+const browserArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
 const tickets = SEED_FACTS.buyer.tickets;
 const shots = 'test-results/staff-screens';
 
@@ -16,6 +21,12 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 const banner = (page: Page) => page.getByRole('alert');
 const resultDialog = (page: Page) => page.getByTestId('scan-result-dialog');
 const idleText = (page: Page) => page.getByText('Placez le code QR dans le cadre');
+
+/** A screenshot once dialogs and banners have finished coming in. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
 
 /** Every request must stay on this machine: anything else is aborted and counted. */
 async function keepTrafficLocal(context: BrowserContext): Promise<string[]> {
@@ -32,7 +43,10 @@ async function keepTrafficLocal(context: BrowserContext): Promise<string[]> {
 async function expectNoSeriousViolation(page: Page, what: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), what).toEqual([]);
+  expect(
+    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    what,
+  ).toEqual([]);
 }
 
 /** The scanning tab, with the camera running. */
@@ -58,7 +72,9 @@ function serviceToday(): Date {
   return new Date(Date.now() + 3600_000);
 }
 
-test.use({ launchOptions: { executablePath: chromiumPath(), args: [...browserArgs, ...camera.chromiumArgs] } });
+test.use({
+  launchOptions: { executablePath: chromiumPath(), args: [...browserArgs, ...camera.chromiumArgs] },
+});
 
 test.describe('an agent at the entrance', () => {
   test.beforeEach(() => camera.showBlank());
@@ -73,18 +89,19 @@ test.describe('an agent at the entrance', () => {
     const outside = await keepTrafficLocal(context);
     await signInAs('agent');
     await openScanner(page);
-    await page.screenshot({ path: `${shots}/scan_idle.png` });
+    await shoot(page, 'scan_idle');
     await expectNoSeriousViolation(page, 'scanning screen');
 
     // The answer takes a while: frames read meanwhile are not sent again.
-    await sandbox.fail({ path: 'tickets/scan', status: 0, delayMs: 600, count: 1 });
+    await sandbox.fail({ path: 'tickets/scan', status: 0, delayMs: 1000, count: 1 });
     const sent = page.waitForRequest((request) => request.url().endsWith('/api/tickets/scan'));
     camera.showQr(tickets.upcoming);
     await sent;
+    camera.showBlank();
     await expect(page.getByText('Scan en cours...')).toBeVisible();
     await expect(page.getByText('Veuillez patienter...')).toBeVisible();
+    // The paused camera keeps the code's picture.
     await page.screenshot({ path: `${shots}/scan_processing.png` });
-    camera.showBlank();
 
     const dialog = resultDialog(page);
     await expect(dialog.getByRole('heading', { name: 'Ticket Valide' })).toBeVisible();
@@ -95,21 +112,21 @@ test.describe('an agent at the entrance', () => {
     await expect(idleText(page)).toBeVisible();
     await page.waitForTimeout(800);
     expect(await sandbox.requests('tickets/scan')).toHaveLength(1);
-    await page.screenshot({ path: `${shots}/scan_valid.png` });
+    await shoot(page, 'scan_valid');
     await expectNoSeriousViolation(page, 'result dialog');
 
     // The same ticket again, the result still open: the service's refusal shows in the banner.
     await present(page, () => camera.showQr(tickets.upcoming));
     await expect(banner(page)).toHaveText(/^Ticket déjà scanné le .+\.$/);
     await expect(dialog).toBeVisible();
-    await page.screenshot({ path: `${shots}/scan_refused.png` });
+    await shoot(page, 'scan_refused');
     await dialog.getByRole('button', { name: 'Terminer' }).click();
     await expect(dialog).toBeHidden();
 
     await present(page, () => camera.showQr(tickets.past));
     await expect(dialog.getByRole('heading', { name: 'Ticket Expiré' })).toBeVisible();
     await expect(dialog.getByText('Hors délai')).toBeVisible();
-    await page.screenshot({ path: `${shots}/scan_expired.png` });
+    await shoot(page, 'scan_expired');
     await dialog.getByRole('button', { name: 'Fermer' }).click();
     await expect(dialog).toBeHidden();
     expect(await sandbox.requests('tickets/scan')).toHaveLength(3);
@@ -126,7 +143,7 @@ test.describe('an agent at the entrance', () => {
     await expect(rows.nth(2)).toContainText(tickets.upcoming);
     await expect(rows.nth(2)).toContainText(/Valide$/);
     await expect(rows).toHaveCount(10);
-    await page.screenshot({ path: `${shots}/history_today.png` });
+    await shoot(page, 'history_today');
     await expectNoSeriousViolation(page, 'scan history');
 
     // Further pages at the end of the list: 12 seeded scans and 3 new ones make 15.
@@ -146,7 +163,7 @@ test.describe('an agent at the entrance', () => {
       await picker.getByRole('button', { name: 'Mois précédent' }).click();
     const tomorrow = picker.getByRole('button', { name: new RegExp(` ${today.getUTCDate() + 1} `) });
     if ((await tomorrow.count()) > 0) await expect(tomorrow).toBeDisabled();
-    await page.screenshot({ path: `${shots}/history_picker.png` });
+    await shoot(page, 'history_picker');
     await expectNoSeriousViolation(page, 'date picker');
     await picker
       .getByRole('button', { name: new RegExp(`^\\p{L}+ ${yesterday.getUTCDate()} \\p{L}+ \\d{4}$`, 'u') })
@@ -154,10 +171,11 @@ test.describe('an agent at the entrance', () => {
     await expect(picker).toBeHidden();
     await expect(page.getByText('Hier', { exact: true })).toBeVisible();
     await expect(rows).toHaveCount(6);
-    await page.screenshot({ path: `${shots}/history_yesterday.png` });
+    await shoot(page, 'history_yesterday');
 
     expect(outside).toEqual([]);
-    expect(consoleErrors).toEqual([]);
+    // The browser itself logs the service's 422 refusal; the app logs nothing.
+    expect(consoleErrors.filter((text) => !text.startsWith('Failed to load resource'))).toEqual([]);
   });
 
   test('codes the service cannot take, and an answer without "data"', async ({
@@ -242,7 +260,7 @@ test('with the camera permission refused, the banner says so', async ({ playwrig
     await page.goto('/');
     await expect(banner(page)).toHaveText('Permission de caméra refusée');
     await expect(idleText(page)).toBeVisible();
-    await page.screenshot({ path: `${shots}/scan_permission_refused.png` });
+    await shoot(page, 'scan_permission_refused');
   } finally {
     await browser.close();
   }

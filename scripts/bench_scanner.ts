@@ -116,7 +116,9 @@ export async function benchScanner(options: ScannerBenchOptions): Promise<Scanne
       }, record);
       await page.goto(options.appUrl);
       await page.getByText('Placez le code QR dans le cadre').waitFor();
-      await page.waitForFunction(() => (document.querySelector('video#QR') as HTMLVideoElement | null)?.videoWidth);
+      await page.waitForFunction(
+        () => (document.querySelector('video#QR') as HTMLVideoElement | null)?.videoWidth,
+      );
       // Let the reader load and settle on empty frames first.
       await page.waitForTimeout(1500);
       const shown = dialogShownAt(page);

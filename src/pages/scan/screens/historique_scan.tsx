@@ -10,17 +10,13 @@ import { router } from '../../../router';
 import { Utils } from '../../../utils/utils';
 import { VariableUtils } from '../../../utils/variable_utils';
 import { CustomCircleProgressIndicator } from '../../../widgets/custom_circle_progress_indicator';
-import {
-  CustomDatePickerWidget,
-  DateSelectionMode,
-  isTodayOrEarlier,
-} from '../../../widgets/custom_date_picker_widget';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { DataIsEmptyWidget } from '../../../widgets/data_is_empty_widget';
 import { RefreshIndicator } from '../../../widgets/refresh_indicator';
 import { ReloadErrorWidget } from '../../../widgets/reload_error_widget';
 import { SearchBarCard } from '../../../widgets/search_bar_card';
 import { HeaderHistoryScanWidget } from '../widgets/header_history_scan_widget';
+import { ScanDayDialog } from '../widgets/scan_day_dialog';
 import { ScanHistoryCard } from '../widgets/scan_history_card';
 import styles from './historique_scan.module.css';
 
@@ -78,17 +74,7 @@ export function HistoriqueScan() {
 
   const openDatePicker = () => {
     const initialDate = ticketCubit.state.selectedDateForHistoriqueScan;
-    void router.showDialog(() => (
-      <div className={styles.dateDialog} aria-label="Choisir un jour">
-        <CustomDatePickerWidget
-          initialDate={initialDate}
-          mode={DateSelectionMode.single}
-          onDateSelected={onDateSelected}
-          // A history looks back: every day up to today, none after.
-          selectableDayPredicate={isTodayOrEarlier}
-        />
-      </div>
-    ));
+    void router.showDialog(() => <ScanDayDialog initialDate={initialDate} onDateSelected={onDateSelected} />);
   };
 
   function scanArea() {

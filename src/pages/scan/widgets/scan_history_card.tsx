@@ -35,7 +35,7 @@ export function ScanHistoryCard({ entry }: { entry: TicketModel }) {
         </p>
         <p className={`labelSmall ${styles.grey}`}>
           <Calendar size={14} aria-hidden="true" className={styles.icon} />
-          <span className={styles.cut}>{Utils.extractTime(entry.createdAt)}</span>
+          <span className={styles.time}>{Utils.extractTime(entry.createdAt)}</span>
           <Ticket size={14} aria-hidden="true" className={`${styles.icon} ${styles.second}`} />
           <span className={styles.cut}>{entry.token}</span>
         </p>

@@ -1,3 +1,4 @@
+import { useId, useRef } from 'react';
 import { AlarmClock, Calendar, Check, MapPin, Ticket, User, X } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import { Const } from '../../../constants/const';
@@ -6,6 +7,7 @@ import { Utils } from '../../../utils/utils';
 import { CustomElevatedButton } from '../../../widgets/custom_elevated_button';
 import { imageNetwork } from '../../../widgets/img_wid';
 import styles from './scan_result_dialog.module.css';
+import { useDialogName } from './use_dialog_name';
 
 const green = '#2e7d32';
 const red = '#d32f2f';
@@ -40,7 +42,7 @@ function _buildDetailsEventForTicketScan(entry: TicketModel) {
         </p>
         <p className={`labelSmall ${styles.greyLine}`}>
           <Calendar size={14} aria-hidden="true" className={styles.lineIcon} />
-          <span className={styles.cut}>{Utils.extractTime(event?.startDate ?? '')}</span>
+          <span className={styles.time}>{Utils.extractTime(event?.startDate ?? '')}</span>
           <Ticket size={14} aria-hidden="true" className={styles.lineIcon} />
           <span className={styles.cut}>{entry.token}</span>
         </p>
@@ -62,11 +64,14 @@ interface Props {
 export function ScanResultDialog({ entry, onClose }: Props) {
   const outcome = scanOutcome(entry.scanResult);
   const { Icon } = outcome;
+  const titleId = useId();
+  const content = useRef<HTMLDivElement>(null);
+  useDialogName(content, { labelledBy: titleId });
   return (
     <div
+      ref={content}
       className={styles.dialog}
       style={{ height: Const.screenHeight() / 1.5 }}
-      aria-labelledby="scan-result-title"
       data-testid="scan-result-dialog"
     >
       <div className={styles.header} style={{ background: outcome.color }}>
@@ -80,7 +85,7 @@ export function ScanResultDialog({ entry, onClose }: Props) {
           </button>
         </div>
         <div className={styles.titleRow}>
-          <h2 id="scan-result-title" className={`labelLarge ${styles.title}`}>
+          <h2 id={titleId} className={`labelLarge ${styles.title}`}>
             {outcome.title}
           </h2>
           <Check size={22} color="#fff" strokeWidth={2.5} aria-hidden="true" />
