@@ -72,10 +72,10 @@ async function decodeTimes(page: Page, chunk: string, frames: number): Promise<n
 function dialogShownAt(page: Page): Promise<number> {
   return page.evaluate(
     () =>
+      // No named inner functions: the script runs in the page as it is written.
       new Promise<number>((resolve) => {
-        const found = () => document.querySelector('[data-testid="scan-result-dialog"]');
         const observer = new MutationObserver(() => {
-          if (!found()) return;
+          if (!document.querySelector('[data-testid="scan-result-dialog"]')) return;
           observer.disconnect();
           resolve(Date.now());
         });
