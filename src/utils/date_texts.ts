@@ -1,7 +1,8 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { fr } from 'date-fns/locale/fr';
 
-const zoned = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
+// A zone suffix only counts after a time ("2025-05-03" ends in "-03" but denotes a local day).
+const zoned = /[T ]\d{2}:?\d{2}.*(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
 const hourMs = 60 * 60 * 1000;
 
 function parse(text: string): Date | null {
