@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page, Request } from '@playwright/test';
 import { SEED_FACTS } from '../sandbox/seed';
 import { chromiumPath } from '../scripts/chromium_path';
 import { FakeCamera } from './fake_camera';
@@ -59,12 +59,25 @@ async function openScanner(page: Page): Promise<void> {
     .toBe(camera.width);
 }
 
-/** Shows a code until the app sends it, then takes it away. */
-async function present(page: Page, show: () => void): Promise<void> {
-  const sent = page.waitForRequest((request) => request.url().endsWith('/api/tickets/scan'));
+const isScan = (request: Request) => request.url().endsWith('/api/tickets/scan');
+
+/**
+ * The agent lowers the ticket once its code is sent: the camera shows nothing by the time the
+ * answer comes back, so a code is read again only when a test shows it again.
+ */
+async function lowerTicketOnSend(page: Page): Promise<void> {
+  await page.route('**/api/tickets/scan', async (route) => {
+    camera.showBlank();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await route.fallback();
+  });
+}
+
+/** Shows a code and waits until the app sends it. */
+async function present(page: Page, show: () => void): Promise<Request> {
+  const sent = page.waitForRequest(isScan);
   show();
-  await sent;
-  camera.showBlank();
+  return sent;
 }
 
 function serviceToday(): Date {
@@ -88,16 +101,14 @@ test.describe('an agent at the entrance', () => {
   }) => {
     const outside = await keepTrafficLocal(context);
     await signInAs('agent');
+    await lowerTicketOnSend(page);
     await openScanner(page);
     await shoot(page, 'scan_idle');
     await expectNoSeriousViolation(page, 'scanning screen');
 
-    // The answer takes a while: frames read meanwhile are not sent again.
+    // A slow answer: the screen shows the verification under way.
     await sandbox.fail({ path: 'tickets/scan', status: 0, delayMs: 1000, count: 1 });
-    const sent = page.waitForRequest((request) => request.url().endsWith('/api/tickets/scan'));
-    camera.showQr(tickets.upcoming);
-    await sent;
-    camera.showBlank();
+    await present(page, () => camera.showQr(tickets.upcoming));
     await expect(page.getByText('Scan en cours...')).toBeVisible();
     await expect(page.getByText('Veuillez patienter...')).toBeVisible();
     // The paused camera keeps the code's picture.
@@ -186,6 +197,7 @@ test.describe('an agent at the entrance', () => {
   }) => {
     const outside = await keepTrafficLocal(context);
     await signInAs('agent');
+    await lowerTicketOnSend(page);
     await openScanner(page);
 
     // A QR code that carries no text: nothing is sent, nothing is said.
@@ -197,25 +209,22 @@ test.describe('an agent at the entrance', () => {
     await expect(idleText(page)).toBeVisible();
 
     // A barcode of another format is read and sent as it is; the service does not know it.
-    const ean = page.waitForRequest((request) => request.url().endsWith('/api/tickets/scan'));
-    camera.showEan13('5901234123457');
-    expect((await ean).postDataBuffer()?.toString()).toContain('5901234123457');
-    camera.showBlank();
+    const ean = await present(page, () => camera.showEan13('5901234123457'));
+    expect(ean.postDataBuffer()?.toString()).toContain('5901234123457');
     await expect(banner(page)).toHaveText('Ticket inconnu : ce code ne correspond à aucun ticket.');
     await expect(idleText(page)).toBeVisible();
 
     // A 2,000-character code is sent whole and refused.
     const long = 'Z'.repeat(2000);
-    const sent = page.waitForRequest((request) => request.url().endsWith('/api/tickets/scan'));
-    camera.showQr(long);
-    expect((await sent).postDataBuffer()?.toString()).toContain(long);
-    camera.showBlank();
+    const sent = await present(page, () => camera.showQr(long));
+    expect(sent.postDataBuffer()?.toString()).toContain(long);
     await expect(banner(page)).toHaveText('Le champ code du ticket ne doit pas dépasser 512 caractères.');
 
     // An answer without "data": the failure shows, the screen goes back to idle.
-    await page.route('**/api/tickets/scan', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: '{"message":"ok"}' }),
-    );
+    await page.route('**/api/tickets/scan', async (route) => {
+      camera.showBlank();
+      await route.fulfill({ status: 200, contentType: 'application/json', body: '{"message":"ok"}' });
+    });
     await present(page, () => camera.showQr(tickets.ongoing));
     await expect(banner(page)).toContainText('TicketModel');
     await expect(resultDialog(page)).toHaveCount(0);
