@@ -1,5 +1,6 @@
 import { test as base, expect } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
+import { loginRecord } from './session_record';
 
 export const sandboxUrl = `http://127.0.0.1:${process.env['E2E_SANDBOX_PORT'] ?? 18787}`;
 
@@ -57,28 +58,6 @@ export class SandboxControl {
     expect(answer.status()).toBeLessThan(300);
     return (await answer.json()) as Record<string, unknown>;
   }
-}
-
-/** The login record the app keeps, as it would store it after this sign-in answer. */
-function loginRecord(answer: Record<string, unknown>) {
-  const data = answer['data'] as { access_token: string; user: Record<string, unknown> };
-  const user = data.user;
-  const security = user['is_security'] as { status?: unknown } | undefined;
-  return {
-    data: {
-      user: {
-        id: user['id'],
-        fullname: user['fullname'],
-        email: user['email'],
-        photo: null,
-        user_id: user['id'],
-        phone: user['phone'],
-        role: security?.status === true ? 'security' : 'user',
-        birthdate: user['birth_date'],
-      },
-    },
-    authorization: { token: data.access_token },
-  };
 }
 
 interface Fixtures {

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { benchScanner } from './bench_scanner';
 import { chromiumPath } from './chromium_path';
 
 const sandboxPort = 18987;
@@ -96,6 +97,23 @@ async function main() {
       value: kb(onboarding.css),
       unit: 'KB',
       budget: 30,
+      kind: 'max',
+    });
+
+    // The scanner, in its own browser with a fake camera.
+    const scanner = await benchScanner({ appUrl, sandboxUrl });
+    figures.push({
+      name: 'Barcode reader, median per 640 × 480 frame',
+      value: scanner.decodeMedianMs,
+      unit: 'ms',
+      budget: 50,
+      kind: 'max',
+    });
+    figures.push({
+      name: 'Code in front of the camera to result dialog, median',
+      value: scanner.codeToDialogMs,
+      unit: 'ms',
+      budget: 500,
       kind: 'max',
     });
 

@@ -2,6 +2,8 @@ import { Registry } from './platform/registry';
 import { SharedPreferencesCubit } from './cubit/shared_preferences/shared_preferences_cubit';
 import { SearchCubit } from './cubit/search/search_cubit';
 import { RegistrationModeCubit } from './cubit/registration_mode/registration_mode_cubit';
+import { TicketRepository } from './repositories/api_repositories/ticket_repository';
+import { TicketCubit } from './cubit/ticket/ticket_cubit';
 import { AnnonceRepository } from './repositories/api_repositories/annonce_repository';
 import { EventRepository } from './repositories/api_repositories/event_repository';
 import { AnnonceCubit } from './cubit/annonce/annonce_cubit';
@@ -20,8 +22,6 @@ import { NotificationCubit } from './cubit/notification/notification_cubit';
 import { OrderService } from './services/order_service';
 import { OrderRepository } from './repositories/api_repositories/order_repository';
 import { OrderCubit } from './cubit/order/order_cubit';
-import { TicketRepository } from './repositories/api_repositories/ticket_repository';
-import { TicketCubit } from './cubit/ticket/ticket_cubit';
 
 /**
  * The repositories and state holders of the whole app, each made on first request and kept
@@ -42,6 +42,7 @@ export function createAppRegistry(): Registry {
   });
   registry.register(SearchCubit, () => new SearchCubit());
   registry.register(RegistrationModeCubit, () => new RegistrationModeCubit());
+  registry.register(TicketCubit, (r) => new TicketCubit(r.get(TicketRepository)));
   registry.register(AnnonceCubit, (r) => {
     const cubit = new AnnonceCubit(r.get(AnnonceRepository));
     void cubit.allAnnonces();
@@ -66,7 +67,6 @@ export function createAppRegistry(): Registry {
     void cubit.confirmPendingOrders();
     return cubit;
   });
-  registry.register(TicketCubit, (r) => new TicketCubit(r.get(TicketRepository)));
   // Made now rather than on first use: a paid order left unconfirmed by an earlier run is confirmed at start.
   registry.get(OrderCubit);
   return registry;

@@ -39,6 +39,7 @@ const ChangePasswordScreen = lazyScreen(() =>
   import('./pages/profile/screens/change_password_screen').then((m) => m.ChangePasswordScreen),
 );
 const ViewPhotoLarge = lazyScreen(() => import('./widgets/view_photo_large').then((m) => m.ViewPhotoLarge));
+const ScanScreen = lazyScreen(() => import('./pages/scan/screens/scan_screen').then((m) => m.ScanScreen));
 const HomeScreen = lazyScreen(() => import('./pages/home/screens/home_screen').then((m) => m.HomeScreen));
 const AllEventScreen = lazyScreen(() =>
   import('./pages/event/screens/all_event_screen').then((m) => m.AllEventScreen),
@@ -113,6 +114,7 @@ export const routeTable = {
   '/personal_information_screen': route(PersonalInformationScreen, none),
   '/change_password_screen': route(ChangePasswordScreen, none),
   '/view_photo_large': route(ViewPhotoLarge, readViewPhotoLargeExtra),
+  '/scan_screen': route(ScanScreen, none),
   '/home': route(HomeScreen, (extra) => ({ tabIndex: optionalIntExtra('/home', extra) })),
   '/event_details': route(EventDetailScreen, (extra) => ({
     eventModel: instanceExtra('/event_details', extra, EventModel),

@@ -1,0 +1,182 @@
+// Scanner figures, measured in Chromium with a fake camera: the barcode reader's median time per
+// 640 × 480 frame, and the time from a code appearing in front of the camera to the result dialog.
+// `benchScanner` is called by scripts/bench.ts; `npx tsx scripts/bench_scanner.ts` runs it alone.
+import { execSync, spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
+import { chromium } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { FakeCamera } from '../e2e/fake_camera';
+import { SEED_FACTS } from '../sandbox/seed';
+import { agentSessionRecord } from '../e2e/session_record';
+import { chromiumPath } from './chromium_path';
+
+export interface ScannerFigures {
+  /** Median time of one reading of a 640 × 480 frame holding a QR code, in ms. */
+  readonly decodeMedianMs: number;
+  /** Median time from the code's first frame to the result dialog on screen, in ms. */
+  readonly codeToDialogMs: number;
+}
+
+export interface ScannerBenchOptions {
+  readonly appUrl: string;
+  readonly sandboxUrl: string;
+  /** Where the built app lives, to find the reader's chunk. */
+  readonly distDir?: string;
+  readonly frames?: number;
+  readonly rounds?: number;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  const value = sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+  return Math.round(value * 10) / 10;
+}
+
+async function resetSandbox(sandboxUrl: string): Promise<void> {
+  const answer = await fetch(`${sandboxUrl}/__sandbox/reset`, { method: 'POST' });
+  if (!answer.ok) throw new Error(`sandbox reset: ${answer.status}`);
+}
+
+/** Reads the frames the fake camera shows with the built app's own reader chunk, timing each. */
+async function decodeTimes(page: Page, chunk: string, frames: number): Promise<number[]> {
+  return page.evaluate(
+    async ({ chunk, frames }) => {
+      const module = (await import(`/assets/${chunk}`)) as {
+        loadZxingDecoder: () => Promise<{ detect: (frame: HTMLVideoElement) => Promise<unknown[]> }>;
+      };
+      const decoder = await module.loadZxingDecoder();
+      const view = document.createElement('video');
+      view.muted = true;
+      view.srcObject = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } });
+      await view.play();
+      if (view.videoWidth !== 640 || view.videoHeight !== 480)
+        throw new Error(`camera gives ${view.videoWidth} × ${view.videoHeight}`);
+      await decoder.detect(view); // the first call compiles the WebAssembly
+      const times: number[] = [];
+      for (let i = 0; i < frames; i++) {
+        const start = performance.now();
+        const found = await decoder.detect(view);
+        times.push(performance.now() - start);
+        if (found.length !== 1) throw new Error(`frame ${i}: ${found.length} codes read`);
+      }
+      (view.srcObject as MediaStream).getTracks().forEach((track) => track.stop());
+      return times;
+    },
+    { chunk, frames },
+  );
+}
+
+/** Waits for the result dialog and returns the page's clock at the moment it was inserted. */
+function dialogShownAt(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      // No named inner functions: the script runs in the page as it is written.
+      new Promise<number>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('[data-testid="scan-result-dialog"]')) return;
+          observer.disconnect();
+          resolve(Date.now());
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      }),
+  );
+}
+
+export async function benchScanner(options: ScannerBenchOptions): Promise<ScannerFigures> {
+  const distDir = options.distDir ?? 'dist';
+  const chunk = readdirSync(`${distDir}/assets`).find((file) => /^zxing_decoder-.*\.js$/.test(file));
+  if (!chunk) throw new Error('No reader chunk in the build: run `npx vite build --mode sandbox`');
+  // A ticket the service admits; each round resets the sandbox, so it is admitted again.
+  const token = SEED_FACTS.buyer.tickets.upcoming;
+  const camera = new FakeCamera(640, 480);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: camera.chromiumArgs });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'fr-FR',
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+
+    camera.showQr(token);
+    await page.goto(options.appUrl);
+    const decodeMedianMs = median(await decodeTimes(page, chunk, options.frames ?? 40));
+
+    const latencies: number[] = [];
+    for (let round = 0; round < (options.rounds ?? 7); round++) {
+      camera.showBlank();
+      await resetSandbox(options.sandboxUrl);
+      await context.clearCookies();
+      const record = await agentSessionRecord(options.sandboxUrl);
+      await page.evaluate((text) => {
+        localStorage.clear();
+        localStorage.setItem('CapacitorStorage.loginData', text);
+      }, record);
+      await page.goto(options.appUrl);
+      await page.getByText('Placez le code QR dans le cadre').waitFor();
+      await page.waitForFunction(
+        () => (document.querySelector('video#QR') as HTMLVideoElement | null)?.videoWidth,
+      );
+      // Let the reader load and settle on empty frames first.
+      await page.waitForTimeout(1500);
+      const shown = dialogShownAt(page);
+      // The code leaves the camera once sent, so no second reading runs into the figure.
+      page.once('request', (request) => {
+        if (request.url().includes('tickets/scan')) camera.showBlank();
+      });
+      const start = Date.now();
+      camera.showQr(token);
+      latencies.push((await shown) - start);
+    }
+    return { decodeMedianMs, codeToDialogMs: median(latencies) };
+  } finally {
+    await browser.close();
+  }
+}
+
+export function printScannerFigures(figures: ScannerFigures): void {
+  console.log(`Barcode reader, median per 640 × 480 frame: ${figures.decodeMedianMs} ms`);
+  console.log(`Code in front of the camera → result dialog, median: ${figures.codeToDialogMs} ms`);
+}
+
+async function runAlone(): Promise<void> {
+  const sandboxPort = 18997;
+  const appPort = 14997;
+  const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
+  const appUrl = `http://127.0.0.1:${appPort}`;
+  execSync('npx vite build --mode sandbox', { stdio: 'ignore' });
+  const servers = [
+    spawn('npx tsx sandbox/main.ts', {
+      shell: true,
+      stdio: 'ignore',
+      detached: true,
+      env: { ...process.env, SANDBOX_PORT: String(sandboxPort) },
+    }),
+    spawn(`npx vite preview --mode sandbox --port ${appPort} --strictPort`, {
+      shell: true,
+      stdio: 'ignore',
+      detached: true,
+      env: { ...process.env, SANDBOX_URL: sandboxUrl },
+    }),
+  ];
+  try {
+    for (const url of [`${sandboxUrl}/__sandbox/health`, appUrl]) {
+      for (let attempt = 0; ; attempt++) {
+        const up = await fetch(url).then(
+          (answer) => answer.status < 500,
+          () => false,
+        );
+        if (up) break;
+        if (attempt > 100) throw new Error(`${url} did not start`);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    }
+    printScannerFigures(await benchScanner({ appUrl, sandboxUrl }));
+  } finally {
+    for (const server of servers) if (server.pid) process.kill(-server.pid, 'SIGTERM');
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await runAlone();

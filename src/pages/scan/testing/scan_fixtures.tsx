@@ -1,0 +1,157 @@
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { vi } from 'vitest';
+import { TicketCubit } from '../../../cubit/ticket/ticket_cubit';
+import { SearchCubit } from '../../../cubit/search/search_cubit';
+import { TicketModel } from '../../../models/ticket_model';
+import { BannerHost, bannerController } from '../../../platform/banner_host';
+import { Registry } from '../../../platform/registry';
+import { RegistryProvider } from '../../../platform/registry_context';
+import { RouterView } from '../../../platform/router_view';
+import type {
+  CameraStart,
+  CodeListener,
+  CodeScanner,
+  ScannedCode,
+} from '../../../platform/scanner/code_scanner';
+import type { TicketRepository } from '../../../repositories/api_repositories/ticket_repository';
+import { router } from '../../../router';
+
+/** A scan entry as the service sends it. */
+export function scanEntryJson(overrides: {
+  token?: string;
+  scanResult?: string | null;
+  holder?: string;
+  category?: string;
+  eventName?: string;
+  createdAt?: string;
+}): Record<string, unknown> {
+  const entry: Record<string, unknown> = {
+    created_at: overrides.createdAt ?? '2025-03-10T09:15:00.000000Z',
+    ticket: {
+      id: 11,
+      token: overrides.token ?? 'TK-0001',
+      holder_fullname: overrides.holder ?? 'Awa Dossou',
+      created_at: '2025-03-01T10:00:00.000000Z',
+      ticket_categorie: {
+        id: 3,
+        name: overrides.category ?? 'VIP',
+        description: '',
+        event: {
+          id: 7,
+          name: overrides.eventName ?? 'Festival Vodoun',
+          photo_url: '',
+          place_name: 'Place de l’Amazone',
+          start_date: '2025-03-10T18:00:00.000000Z',
+        },
+      },
+    },
+  };
+  if (overrides.scanResult !== null) entry['scan_result'] = overrides.scanResult ?? 'success';
+  return entry;
+}
+
+export function scanEntry(overrides: Parameters<typeof scanEntryJson>[0] = {}): TicketModel {
+  return TicketModel.fromJson2(scanEntryJson(overrides));
+}
+
+/** A promise the test settles when it chooses. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A scanner the test drives: it hands out codes whenever told, paused or not. */
+export class FakeScanner implements CodeScanner {
+  readonly listeners = new Set<CodeListener>();
+  paused = false;
+  disposed = false;
+  view: HTMLVideoElement | null = null;
+  /** Each change between paused (true) and running (false). */
+  readonly pauses: boolean[] = [];
+
+  constructor(private readonly started: Promise<CameraStart> = Promise.resolve('granted')) {}
+
+  start(view: HTMLVideoElement): Promise<CameraStart> {
+    this.view = view;
+    return this.started;
+  }
+
+  listen(listener: CodeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  pause(): void {
+    if (!this.paused) this.pauses.push(true);
+    this.paused = true;
+  }
+
+  resume(): void {
+    if (this.paused) this.pauses.push(false);
+    this.paused = false;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** A code in front of the camera; delivered even while paused, as a late frame would be. */
+  read(text: string | null, format = 'qr_code'): void {
+    const code: ScannedCode = { text, format };
+    for (const listener of [...this.listeners]) listener(code);
+  }
+}
+
+export type FakeTicketRepository = {
+  scan: ReturnType<typeof vi.fn<(token: string) => Promise<TicketModel>>>;
+  shareTicket: ReturnType<typeof vi.fn<(token: string, phone: string) => Promise<string>>>;
+  allTicketsScan: ReturnType<
+    typeof vi.fn<(page: number, search: string | null | undefined, date: Date) => Promise<TicketModel[]>>
+  >;
+};
+
+export function fakeTicketRepository(): FakeTicketRepository {
+  return {
+    scan: vi.fn<(token: string) => Promise<TicketModel>>(),
+    shareTicket: vi.fn<(token: string, phone: string) => Promise<string>>(),
+    allTicketsScan:
+      vi.fn<(page: number, search: string | null | undefined, date: Date) => Promise<TicketModel[]>>(),
+  };
+}
+
+/** The app's frame (route stack and banner host) around one screen, with fake holders behind it. */
+export function renderScreen(build: () => ReactNode, repository: FakeTicketRepository) {
+  const registry = new Registry();
+  const ticketCubit = new TicketCubit(repository as unknown as TicketRepository);
+  const searchCubit = new SearchCubit();
+  registry.register(TicketCubit, () => ticketCubit);
+  registry.register(SearchCubit, () => searchCubit);
+  act(() => router.stack.replaceAll([{ kind: 'page', path: '/test', build }]));
+  const view = render(
+    <RegistryProvider registry={registry}>
+      <RouterView stack={router.stack} />
+      <BannerHost />
+    </RegistryProvider>,
+  );
+  return { ...view, ticketCubit, searchCubit };
+}
+
+export function resetFrame(): void {
+  act(() => {
+    bannerController.hide();
+    router.stack.replaceAll([]);
+  });
+}
+
+/** Lets pending promise callbacks run, inside act. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}

@@ -1,0 +1,46 @@
+import { Calendar, Ticket } from 'lucide-react';
+import { Const } from '../../../constants/const';
+import type { TicketModel } from '../../../models/ticket_model';
+import { Utils } from '../../../utils/utils';
+import { imageNetwork } from '../../../widgets/img_wid';
+import styles from './scan_history_card.module.css';
+
+interface Label {
+  readonly text: string;
+  readonly tone: 'valid' | 'refused';
+}
+
+/** The outcome as the history words it. */
+export function scanLabel(scanResult: string | undefined): Label {
+  switch (scanResult) {
+    case 'success':
+      return { text: 'Valide', tone: 'valid' };
+    case 'expired':
+      // The accent is a combining one, as the service's own texts write it.
+      return { text: 'Expire\u0301', tone: 'refused' };
+    default:
+      return { text: 'Non Valide', tone: 'refused' };
+  }
+}
+
+/** One scan of the history: the event's picture, its name, the time of the scan, the ticket, the outcome. */
+export function ScanHistoryCard({ entry }: { entry: TicketModel }) {
+  const label = scanLabel(entry.scanResult);
+  return (
+    <li className={styles.card} style={Utils.decorationWithShadow()}>
+      <div className={styles.picture}>{imageNetwork(entry.event?.photoUrl ?? '')}</div>
+      <div className={styles.texts}>
+        <p className={`displayMedium ${styles.name}`} style={{ maxWidth: Const.screenWidth() * 0.35 }}>
+          {entry.event?.name ?? ''}
+        </p>
+        <p className={`labelSmall ${styles.grey}`}>
+          <Calendar size={14} aria-hidden="true" className={styles.icon} />
+          <span className={styles.time}>{Utils.extractTime(entry.createdAt)}</span>
+          <Ticket size={14} aria-hidden="true" className={`${styles.icon} ${styles.second}`} />
+          <span className={styles.cut}>{entry.token}</span>
+        </p>
+        <span className={`labelSmall ${styles.label} ${styles[label.tone]}`}>{label.text}</span>
+      </div>
+    </li>
+  );
+}
