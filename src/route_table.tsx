@@ -105,35 +105,35 @@ const HistoryDetail = lazyScreen(() =>
   import('./pages/history/screens/history_detail').then((m) => m.HistoryDetail),
 );
 
-/** Every named path and how it reads its extra. */
+/** Every named path and how it reads its extra, in the order they are registered. */
 export const routeTable = {
   '/': route(RootScreen, none),
   '/sign_in': route(SignInUpScreen, none),
   '/onboarding': route(OnboardingScreen, none),
-  '/profile_screen': route(ProfileScreen, none),
-  '/personal_information_screen': route(PersonalInformationScreen, none),
-  '/change_password_screen': route(ChangePasswordScreen, none),
-  '/view_photo_large': route(ViewPhotoLarge, readViewPhotoLargeExtra),
-  '/scan_screen': route(ScanScreen, none),
   '/home': route(HomeScreen, (extra) => ({ tabIndex: optionalIntExtra('/home', extra) })),
-  '/event_details': route(EventDetailScreen, (extra) => ({
-    eventModel: instanceExtra('/event_details', extra, EventModel),
-  })),
-  '/all_event_screen': route(AllEventScreen, none),
-  '/annonce_details_screen': route(AnnonceDetailScreen, (extra) => ({
-    annonceModel: instanceExtra('/annonce_details_screen', extra, AnnonceModel),
-  })),
   '/loginOrRegister': route(SignInUpScreen, none),
   '/verify_email_step_1': route(VerifyEmailStep1, none),
   '/verify_email_step_2': route(VerifyEmailStep2, readCodeEntry),
   '/update_password': route(UpdatePassword, readNewPassword),
-  '/notification_screen': route(NotificationScreen, none),
-  '/notification_detail_screen': route(NotificationDetailScreen, (extra) => ({
-    notification: instanceExtra('/notification_detail_screen', extra, NotificationModel),
+  '/profile_screen': route(ProfileScreen, none),
+  '/personal_information_screen': route(PersonalInformationScreen, none),
+  '/view_photo_large': route(ViewPhotoLarge, readViewPhotoLargeExtra),
+  '/event_details': route(EventDetailScreen, (extra) => ({
+    eventModel: instanceExtra('/event_details', extra, EventModel),
   })),
   '/payment_screen': route(PaymentScreen, paymentExtra),
+  '/notification_screen': route(NotificationScreen, none),
   '/history_detail': route(HistoryDetail, (extra) => ({
     order: instanceExtra('/history_detail', extra, OrderModel),
+  })),
+  '/all_event_screen': route(AllEventScreen, none),
+  '/scan_screen': route(ScanScreen, none),
+  '/annonce_details_screen': route(AnnonceDetailScreen, (extra) => ({
+    annonceModel: instanceExtra('/annonce_details_screen', extra, AnnonceModel),
+  })),
+  '/change_password_screen': route(ChangePasswordScreen, none),
+  '/notification_detail_screen': route(NotificationDetailScreen, (extra) => ({
+    notification: instanceExtra('/notification_detail_screen', extra, NotificationModel),
   })),
 } satisfies Record<string, NamedRoute>;
 
