@@ -1,25 +1,20 @@
-import { Cubit } from '../../platform/cubit';
 import type { AuthRepository } from '../../repositories/api_repositories/auth_repository';
-import { errorText } from '../../services/service_conventions';
+import { OperationCubit } from '../operation_cubit';
 import { LoginState, LoginStatus } from './login_state';
 
 type JsonMap = Record<string, unknown>;
 
-export class LoginCubit extends Cubit<LoginState> {
+export class LoginCubit extends OperationCubit<LoginStatus, LoginState> {
   constructor(private readonly authRepository: AuthRepository) {
-    super(new LoginState());
+    super(
+      new LoginState(),
+      { loading: LoginStatus.loading, loaded: LoginStatus.loaded, failed: LoginStatus.initial },
+      (status, errorMessage) => new LoginState(status, errorMessage),
+    );
   }
 
   /** The sign-in answer, or an empty map after a failure (then in the state's error text). */
-  async login(phone: string, password: string): Promise<JsonMap> {
-    this.emit(new LoginState(LoginStatus.loading, ''));
-    try {
-      const answer = await this.authRepository.login(phone, password);
-      this.emit(new LoginState(LoginStatus.loaded, ''));
-      return answer;
-    } catch (error) {
-      this.emit(new LoginState(LoginStatus.initial, errorText(error)));
-      return {};
-    }
+  login(phone: string, password: string): Promise<JsonMap> {
+    return this.run(() => this.authRepository.login(phone, password), {});
   }
 }

@@ -1,21 +1,18 @@
+import { OperationState } from '../operation_state';
+import type { OperationChanges } from '../operation_state';
+
 export enum LoginStatus {
   initial = 'LoginStatus.initial',
   loading = 'LoginStatus.loading',
   loaded = 'LoginStatus.loaded',
 }
 
-export class LoginState {
-  constructor(
-    readonly status: LoginStatus = LoginStatus.initial,
-    /** The failure text of the last failed operation, "" otherwise. */
-    readonly errorMessage: string = '',
-  ) {}
-
-  get props(): readonly unknown[] {
-    return [this.status, this.errorMessage];
+export class LoginState extends OperationState<LoginStatus> {
+  constructor(status: LoginStatus = LoginStatus.initial, errorMessage = '') {
+    super(status, errorMessage);
   }
 
-  copyWith(fields: { status?: LoginStatus | null; errorMessage?: string | null }): LoginState {
+  copyWith(fields: OperationChanges<LoginStatus>): LoginState {
     return new LoginState(fields.status ?? this.status, fields.errorMessage ?? this.errorMessage);
   }
 }

@@ -1,20 +1,17 @@
-import { Cubit } from '../../platform/cubit';
 import type { AuthRepository } from '../../repositories/api_repositories/auth_repository';
-import { errorText } from '../../services/service_conventions';
+import { OperationCubit } from '../operation_cubit';
 import { LogoutState, LogoutStatus } from './logout_state';
 
-export class LogoutCubit extends Cubit<LogoutState> {
+export class LogoutCubit extends OperationCubit<LogoutStatus, LogoutState> {
   constructor(private readonly authRepository: AuthRepository) {
-    super(new LogoutState());
+    super(
+      new LogoutState(),
+      { loading: LogoutStatus.loading, loaded: LogoutStatus.loaded, failed: LogoutStatus.error },
+      (status, errorMessage) => new LogoutState(status, errorMessage),
+    );
   }
 
   async logout(): Promise<void> {
-    this.emit(new LogoutState(LogoutStatus.loading, ''));
-    try {
-      await this.authRepository.logout();
-      this.emit(new LogoutState(LogoutStatus.loaded, ''));
-    } catch (error) {
-      this.emit(new LogoutState(LogoutStatus.error, errorText(error)));
-    }
+    await this.run(() => this.authRepository.logout(), undefined);
   }
 }

@@ -1,3 +1,6 @@
+import { OperationState } from '../operation_state';
+import type { OperationChanges } from '../operation_state';
+
 export enum LogoutStatus {
   initial = 'LogoutStatus.initial',
   loading = 'LogoutStatus.loading',
@@ -5,18 +8,12 @@ export enum LogoutStatus {
   error = 'LogoutStatus.error',
 }
 
-export class LogoutState {
-  constructor(
-    readonly status: LogoutStatus = LogoutStatus.initial,
-    /** The failure text of the last failed operation, "" otherwise. */
-    readonly errorMessage: string = '',
-  ) {}
-
-  get props(): readonly unknown[] {
-    return [this.status, this.errorMessage];
+export class LogoutState extends OperationState<LogoutStatus> {
+  constructor(status: LogoutStatus = LogoutStatus.initial, errorMessage = '') {
+    super(status, errorMessage);
   }
 
-  copyWith(fields: { status?: LogoutStatus | null; errorMessage?: string | null }): LogoutState {
+  copyWith(fields: OperationChanges<LogoutStatus>): LogoutState {
     return new LogoutState(fields.status ?? this.status, fields.errorMessage ?? this.errorMessage);
   }
 }

@@ -1,15 +1,18 @@
-import { Cubit } from '../../platform/cubit';
 import type { AuthRepository } from '../../repositories/api_repositories/auth_repository';
-import { errorText } from '../../services/service_conventions';
+import { OperationCubit } from '../operation_cubit';
 import { RegisterState, RegisterStatus } from './register_state';
 
-export class RegisterCubit extends Cubit<RegisterState> {
+export class RegisterCubit extends OperationCubit<RegisterStatus, RegisterState> {
   constructor(private readonly authRepository: AuthRepository) {
-    super(new RegisterState());
+    super(
+      new RegisterState(),
+      { loading: RegisterStatus.loading, loaded: RegisterStatus.loaded, failed: RegisterStatus.initial },
+      (status, errorMessage) => new RegisterState(status, errorMessage),
+    );
   }
 
   /** The new account's access token, or "" after a failure. */
-  async register(
+  register(
     email: string,
     password: string,
     passwordConfirmation: string,
@@ -17,21 +20,9 @@ export class RegisterCubit extends Cubit<RegisterState> {
     phone: string,
     birthDate: string,
   ): Promise<string> {
-    this.emit(new RegisterState(RegisterStatus.loading, ''));
-    try {
-      const token = await this.authRepository.register(
-        email,
-        password,
-        passwordConfirmation,
-        fullname,
-        phone,
-        birthDate,
-      );
-      this.emit(new RegisterState(RegisterStatus.loaded, ''));
-      return token;
-    } catch (error) {
-      this.emit(new RegisterState(RegisterStatus.initial, errorText(error)));
-      return '';
-    }
+    return this.run(
+      () => this.authRepository.register(email, password, passwordConfirmation, fullname, phone, birthDate),
+      '',
+    );
   }
 }

@@ -1,21 +1,18 @@
+import { OperationState } from '../operation_state';
+import type { OperationChanges } from '../operation_state';
+
 export enum RegisterStatus {
   initial = 'RegisterStatus.initial',
   loading = 'RegisterStatus.loading',
   loaded = 'RegisterStatus.loaded',
 }
 
-export class RegisterState {
-  constructor(
-    readonly status: RegisterStatus = RegisterStatus.initial,
-    /** The failure text of the last failed operation, "" otherwise. */
-    readonly errorMessage: string = '',
-  ) {}
-
-  get props(): readonly unknown[] {
-    return [this.status, this.errorMessage];
+export class RegisterState extends OperationState<RegisterStatus> {
+  constructor(status: RegisterStatus = RegisterStatus.initial, errorMessage = '') {
+    super(status, errorMessage);
   }
 
-  copyWith(fields: { status?: RegisterStatus | null; errorMessage?: string | null }): RegisterState {
+  copyWith(fields: OperationChanges<RegisterStatus>): RegisterState {
     return new RegisterState(fields.status ?? this.status, fields.errorMessage ?? this.errorMessage);
   }
 }

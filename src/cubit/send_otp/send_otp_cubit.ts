@@ -1,11 +1,14 @@
-import { Cubit } from '../../platform/cubit';
 import type { AuthRepository } from '../../repositories/api_repositories/auth_repository';
-import { errorText } from '../../services/service_conventions';
+import { OperationCubit } from '../operation_cubit';
 import { SendOtpState, SendOtpStatus } from './send_otp_state';
 
-export class SendOtpCubit extends Cubit<SendOtpState> {
+export class SendOtpCubit extends OperationCubit<SendOtpStatus, SendOtpState> {
   constructor(private readonly authRepository: AuthRepository) {
-    super(new SendOtpState());
+    super(
+      new SendOtpState(),
+      { loading: SendOtpStatus.loading, loaded: SendOtpStatus.loaded, failed: SendOtpStatus.initial },
+      (status, errorMessage) => new SendOtpState(status, errorMessage),
+    );
   }
 
   /** A new code for the account of `token`; the outcome is in the state. */
@@ -14,19 +17,7 @@ export class SendOtpCubit extends Cubit<SendOtpState> {
   }
 
   /** A recovery code for `phone`: the user token, or "" after a failure. */
-  async sendOtpForForgotPassword(phone: string): Promise<string> {
+  sendOtpForForgotPassword(phone: string): Promise<string> {
     return this.run(() => this.authRepository.sendOtpForForgotPassword(phone), '');
-  }
-
-  private async run<T>(operation: () => Promise<T>, onFailure: T): Promise<T> {
-    this.emit(new SendOtpState(SendOtpStatus.loading, ''));
-    try {
-      const result = await operation();
-      this.emit(new SendOtpState(SendOtpStatus.loaded, ''));
-      return result;
-    } catch (error) {
-      this.emit(new SendOtpState(SendOtpStatus.initial, errorText(error)));
-      return onFailure;
-    }
   }
 }

@@ -1,21 +1,18 @@
+import { OperationState } from '../operation_state';
+import type { OperationChanges } from '../operation_state';
+
 export enum SendOtpStatus {
   initial = 'SendOtpStatus.initial',
   loading = 'SendOtpStatus.loading',
   loaded = 'SendOtpStatus.loaded',
 }
 
-export class SendOtpState {
-  constructor(
-    readonly status: SendOtpStatus = SendOtpStatus.initial,
-    /** The failure text of the last failed operation, "" otherwise. */
-    readonly errorMessage: string = '',
-  ) {}
-
-  get props(): readonly unknown[] {
-    return [this.status, this.errorMessage];
+export class SendOtpState extends OperationState<SendOtpStatus> {
+  constructor(status: SendOtpStatus = SendOtpStatus.initial, errorMessage = '') {
+    super(status, errorMessage);
   }
 
-  copyWith(fields: { status?: SendOtpStatus | null; errorMessage?: string | null }): SendOtpState {
+  copyWith(fields: OperationChanges<SendOtpStatus>): SendOtpState {
     return new SendOtpState(fields.status ?? this.status, fields.errorMessage ?? this.errorMessage);
   }
 }

@@ -1,24 +1,18 @@
+import { OperationState } from '../operation_state';
+import type { OperationChanges } from '../operation_state';
+
 export enum UpdatePasswordStatus {
   initial = 'UpdatePasswordStatus.initial',
   loading = 'UpdatePasswordStatus.loading',
   loaded = 'UpdatePasswordStatus.loaded',
 }
 
-export class UpdatePasswordState {
-  constructor(
-    readonly status: UpdatePasswordStatus = UpdatePasswordStatus.initial,
-    /** The failure text of the last failed operation, "" otherwise. */
-    readonly errorMessage: string = '',
-  ) {}
-
-  get props(): readonly unknown[] {
-    return [this.status, this.errorMessage];
+export class UpdatePasswordState extends OperationState<UpdatePasswordStatus> {
+  constructor(status: UpdatePasswordStatus = UpdatePasswordStatus.initial, errorMessage = '') {
+    super(status, errorMessage);
   }
 
-  copyWith(fields: {
-    status?: UpdatePasswordStatus | null;
-    errorMessage?: string | null;
-  }): UpdatePasswordState {
+  copyWith(fields: OperationChanges<UpdatePasswordStatus>): UpdatePasswordState {
     return new UpdatePasswordState(fields.status ?? this.status, fields.errorMessage ?? this.errorMessage);
   }
 }

@@ -1,11 +1,18 @@
-import { Cubit } from '../../platform/cubit';
 import type { AuthRepository } from '../../repositories/api_repositories/auth_repository';
-import { errorText } from '../../services/service_conventions';
+import { OperationCubit } from '../operation_cubit';
 import { VerifyPhoneState, VerifyPhoneStatus } from './verify_phone_state';
 
-export class VerifyPhoneCubit extends Cubit<VerifyPhoneState> {
+export class VerifyPhoneCubit extends OperationCubit<VerifyPhoneStatus, VerifyPhoneState> {
   constructor(private readonly authRepository: AuthRepository) {
-    super(new VerifyPhoneState());
+    super(
+      new VerifyPhoneState(),
+      {
+        loading: VerifyPhoneStatus.loading,
+        loaded: VerifyPhoneStatus.loaded,
+        failed: VerifyPhoneStatus.initial,
+      },
+      (status, errorMessage) => new VerifyPhoneState(status, errorMessage),
+    );
   }
 
   /** Confirms the phone of the account of `token`; the outcome is in the state. */
@@ -14,19 +21,7 @@ export class VerifyPhoneCubit extends Cubit<VerifyPhoneState> {
   }
 
   /** The reset token of a recovery, or "" after a failure. */
-  async verifyPhoneForForgotPassword(userToken: string, otpCode: string): Promise<string> {
+  verifyPhoneForForgotPassword(userToken: string, otpCode: string): Promise<string> {
     return this.run(() => this.authRepository.verifyPhoneForForgotPassword(userToken, otpCode), '');
-  }
-
-  private async run<T>(operation: () => Promise<T>, onFailure: T): Promise<T> {
-    this.emit(new VerifyPhoneState(VerifyPhoneStatus.loading, ''));
-    try {
-      const result = await operation();
-      this.emit(new VerifyPhoneState(VerifyPhoneStatus.loaded, ''));
-      return result;
-    } catch (error) {
-      this.emit(new VerifyPhoneState(VerifyPhoneStatus.initial, errorText(error)));
-      return onFailure;
-    }
   }
 }

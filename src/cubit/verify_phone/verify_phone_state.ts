@@ -1,21 +1,18 @@
+import { OperationState } from '../operation_state';
+import type { OperationChanges } from '../operation_state';
+
 export enum VerifyPhoneStatus {
   initial = 'VerifyPhoneStatus.initial',
   loading = 'VerifyPhoneStatus.loading',
   loaded = 'VerifyPhoneStatus.loaded',
 }
 
-export class VerifyPhoneState {
-  constructor(
-    readonly status: VerifyPhoneStatus = VerifyPhoneStatus.initial,
-    /** The failure text of the last failed operation, "" otherwise. */
-    readonly errorMessage: string = '',
-  ) {}
-
-  get props(): readonly unknown[] {
-    return [this.status, this.errorMessage];
+export class VerifyPhoneState extends OperationState<VerifyPhoneStatus> {
+  constructor(status: VerifyPhoneStatus = VerifyPhoneStatus.initial, errorMessage = '') {
+    super(status, errorMessage);
   }
 
-  copyWith(fields: { status?: VerifyPhoneStatus | null; errorMessage?: string | null }): VerifyPhoneState {
+  copyWith(fields: OperationChanges<VerifyPhoneStatus>): VerifyPhoneState {
     return new VerifyPhoneState(fields.status ?? this.status, fields.errorMessage ?? this.errorMessage);
   }
 }
