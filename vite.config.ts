@@ -24,7 +24,6 @@ export default defineConfig(({ mode }) => {
       VitePWA({
         registerType: 'prompt',
         injectRegister: false,
-        includeAssets: ['assets/**/*.png', 'icons/*.png'],
         manifest: {
           name: 'TicketPass — Billetterie',
           short_name: 'TicketPass',
@@ -43,20 +42,12 @@ export default defineConfig(({ mode }) => {
             { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           ],
         },
-        workbox: {
-          // The app shell and static assets only: answers of the service are never cached.
+        strategies: 'injectManifest',
+        srcDir: 'src',
+        filename: 'sw.ts',
+        injectManifest: {
           globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
-          // The code reader's WebAssembly is for staff only: cached the first time the scanner loads it.
-          runtimeCaching: [
-            {
-              urlPattern: ({ url }) => url.pathname.endsWith('.wasm'),
-              handler: 'CacheFirst',
-              options: { cacheName: 'code-reader', expiration: { maxEntries: 4 } },
-            },
-          ],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-          navigateFallback: '/index.html',
-          navigateFallbackDenylist: sandboxPaths.map((path) => new RegExp(`^${path}(/|$)`)),
         },
       }),
     ],

@@ -230,15 +230,15 @@ test.describe('a confirmation that fails after a successful payment', () => {
     await expectOnPurchaseHistory(page);
     await page.screenshot({ path: 'test-results/payment-pending.png' });
     await expect(page.getByText(succeeded)).toHaveCount(0);
-    expect(await sandbox.requests('orders/store')).toHaveLength(3);
-    expect(await buyerOrders(request)).toHaveLength(before.length);
 
-    // The next start confirms the kept token; it is then forgotten.
-    await page.reload();
+    // Arriving on the purchase history confirms the kept token: one order, and it is forgotten.
     await expect.poll(async () => (await buyerOrders(request)).length).toBe(before.length + 1);
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.pendingOrders')))
       .toBe('[]');
+    expect(await sandbox.requests('orders/store')).toHaveLength(4);
+
+    // The next start has nothing left to confirm.
     await page.reload();
     await page.waitForTimeout(1000);
     expect(await sandbox.requests('orders/store')).toHaveLength(4);

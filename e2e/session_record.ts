@@ -20,13 +20,22 @@ export function loginRecord(answer: Record<string, unknown>) {
   };
 }
 
-/** Signs the demo agent in on the sandbox and gives the stored login record's text. */
-export async function agentSessionRecord(sandboxUrl: string): Promise<string> {
+/** Signs a demo account in on the sandbox and gives the stored login record's text. */
+export async function sessionRecord(
+  sandboxUrl: string,
+  phone: string,
+  password = 'Demo1234',
+): Promise<string> {
   const answer = await fetch(`${sandboxUrl}/api/login/store`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ phone: '+229 0197000002', password: 'Demo1234' }),
+    body: JSON.stringify({ phone, password }),
   });
-  if (answer.status >= 300) throw new Error(`agent sign-in: ${answer.status}`);
+  if (answer.status >= 300) throw new Error(`sign-in of ${phone}: ${answer.status}`);
   return JSON.stringify(loginRecord((await answer.json()) as Record<string, unknown>));
+}
+
+/** The demo agent's stored login record. */
+export function agentSessionRecord(sandboxUrl: string): Promise<string> {
+  return sessionRecord(sandboxUrl, '+229 0197000002');
 }

@@ -8,6 +8,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { benchScanner } from './bench_scanner';
+import { lighthouseScores } from './bench_lighthouse';
+import { sessionRecord } from '../e2e/session_record';
 import { chromiumPath } from './chromium_path';
 
 const sandboxPort = 18987;
@@ -99,6 +101,43 @@ async function main() {
       budget: 30,
       kind: 'max',
     });
+
+    // The signed-in home feed, as a buyer who signed in on an earlier visit.
+    const buyerSession = await sessionRecord(sandboxUrl, '+229 0197000001');
+    const signedIn = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await signedIn.addInitScript(
+      (text) => localStorage.setItem('CapacitorStorage.loginData', text),
+      buyerSession,
+    );
+    const feed = await firstLoad(await signedIn.newPage(), `${appUrl}/`);
+    figures.push({
+      name: 'First load JavaScript (home feed), gzip',
+      value: kb(feed.js),
+      unit: 'KB',
+      budget: 150,
+      kind: 'max',
+    });
+
+    for (const [name, storage] of [
+      ['onboarding', {}],
+      ['home feed', { 'CapacitorStorage.loginData': buyerSession }],
+    ] as const) {
+      const scores = await lighthouseScores(`${appUrl}/`, storage);
+      figures.push({
+        name: `Lighthouse mobile performance (${name})`,
+        value: scores.performance,
+        unit: '',
+        budget: 95,
+        kind: 'min',
+      });
+      figures.push({
+        name: `Lighthouse accessibility (${name})`,
+        value: scores.accessibility,
+        unit: '',
+        budget: 95,
+        kind: 'min',
+      });
+    }
 
     // The scanner, in its own browser with a fake camera.
     const scanner = await benchScanner({ appUrl, sandboxUrl });

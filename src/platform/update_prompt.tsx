@@ -6,7 +6,7 @@ export function UpdatePrompt() {
   const {
     needRefresh: [needRefresh, setNeedRefresh],
     updateServiceWorker,
-  } = useRegisterSW();
+  } = useRegisterSW({ immediate: true });
   if (!needRefresh) return null;
   return (
     <div className={styles.prompt} role="status">
