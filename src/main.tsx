@@ -11,8 +11,10 @@ import { createAppRegistry } from './my_app_registry';
 import { lockPortrait } from './platform/orientation';
 import { router } from './router';
 import { startUp } from './start_up';
+import { preloadFirstScreen } from './pages/root/root_screen';
 
 void startUp({ lockPortrait }).then(() => {
+  preloadFirstScreen();
   setUnauthorizedNavigation(() => router.go('/onboarding'));
   router.go('/');
   const container = document.getElementById('root');

@@ -12,3 +12,19 @@ export function RootScreen() {
   if (SharedPreferencesUtils.getToken() === '') return <OnboardingScreen />;
   return <HomeScreen tabIndex={0} />;
 }
+
+/**
+ * Starts fetching the chunks of the first screen as soon as the stored session is known, so
+ * they download side by side instead of one after the other as each screen mounts.
+ */
+export function preloadFirstScreen(): void {
+  const load = (start: () => Promise<unknown>) => void start().catch(() => undefined);
+  if (SharedPreferencesUtils.getToken() === '') {
+    load(() => import('../onboarding/screens/onboarding_screen'));
+    return;
+  }
+  load(() => import('../home/screens/home_screen'));
+  if (SharedPreferencesUtils.getAuthUserRole() === 'security')
+    load(() => import('../scan/screens/scan_screen'));
+  else load(() => import('../accueil/screens/accueil_screen'));
+}
