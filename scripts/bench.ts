@@ -123,6 +123,7 @@ async function main() {
       ['home feed', { 'CapacitorStorage.loginData': buyerSession }],
     ] as const) {
       const scores = await lighthouseScores(`${appUrl}/`, storage);
+      console.log(`Lighthouse ${name}:`, scores.metrics);
       figures.push({
         name: `Lighthouse mobile performance (${name})`,
         value: scores.performance,

@@ -7,7 +7,17 @@ import { chromiumPath } from './chromium_path';
 export interface LighthouseScores {
   performance: number;
   accessibility: number;
+  /** The lab metrics behind the performance score, as Lighthouse prints them. */
+  metrics: Record<string, string>;
 }
+
+const metricAudits = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+  'speed-index',
+];
 
 /**
  * Scores `url` as Lighthouse's default mobile run does. `storage` is written into the page's
@@ -48,7 +58,17 @@ export async function lighthouseScores(
       disableStorageReset: Object.keys(storage).length > 0,
     });
     const categories = result?.lhr.categories;
+    const metrics = Object.fromEntries(
+      metricAudits.map((id) => [id, result?.lhr.audits[id]?.displayValue ?? '?']),
+    );
+    if (process.env['LH_DEBUG']) {
+      for (const id of ['bootup-time', 'mainthread-work-breakdown', 'long-tasks']) {
+        const details = result?.lhr.audits[id]?.details as { items?: unknown[] } | undefined;
+        console.log(id, JSON.stringify(details?.items?.slice(0, 8)));
+      }
+    }
     return {
+      metrics,
       performance: Math.round((categories?.['performance']?.score ?? 0) * 100),
       accessibility: Math.round((categories?.['accessibility']?.score ?? 0) * 100),
     };
