@@ -108,11 +108,11 @@ describe('events and announcements', () => {
     expect(first.ticket_categories[2]).toMatchObject({ name: 'Enfant (gratuit)', unit_price: 0 });
     const picture = await sandbox.app.request('/media/events/1.svg');
     expect(picture.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
-    expect(await picture.text()).toMatch(/^<svg [^]*Place Bayol, Porto-Novo[^]*<\/svg>$/);
-    // Names are written into the picture as XML text.
-    expect(await (await sandbox.app.request('/media/events/12.svg')).text()).toContain(
-      'Festival Gospel &amp;</tspan>',
-    );
+    const svg = await picture.text();
+    expect(svg).toMatch(/^<svg [^]*<\/svg>$/);
+    // The app writes the names itself: a picture carries none, and each event has its own.
+    expect(svg).not.toContain('<text');
+    expect(await (await sandbox.app.request('/media/events/2.svg')).text()).not.toBe(svg);
     expect((await sandbox.app.request('/media/events/99.svg')).status).toBe(404);
   });
 

@@ -30,14 +30,14 @@ export function registerMediaRoutes(app: Hono<SandboxEnv>, ctx: SandboxContext):
   app.get('/media/events/:file', (c) => {
     const event = store.event(numericSvgName(c.req.param('file')) ?? 0);
     if (!event) throw missing();
-    return svg(c, eventPictureSvg(event.id, event.name, event.placeName));
+    return svg(c, eventPictureSvg(event.id));
   });
 
   app.get('/media/announcements/:file', (c) => {
     const id = numericSvgName(c.req.param('file'));
     const announcement = store.state.announcements.find((a) => a.id === id);
     if (!announcement) throw missing();
-    return svg(c, announcementPictureSvg(announcement.id, announcement.title));
+    return svg(c, announcementPictureSvg(announcement.id));
   });
 
   app.get('/media/photos/:id', (c) => {

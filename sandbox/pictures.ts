@@ -1,5 +1,4 @@
 import { crc32, deflateSync } from 'node:zlib';
-import { escapeXml } from './text_utils';
 
 /** Colour pairs for the generated pictures, chosen by id. */
 const PALETTES: readonly (readonly [string, string])[] = [
@@ -17,43 +16,36 @@ function palette(id: number): readonly [string, string] {
 }
 
 /** Split a title into lines of at most `width` characters, at spaces. */
-function wrap(text: string, width: number, maxLines: number): string[] {
-  const lines: string[] = [];
-  let line = '';
-  for (const word of text.split(/\s+/)) {
-    if (line && (line + ' ' + word).length > width) {
-      lines.push(line);
-      line = word;
-    } else {
-      line = line ? `${line} ${word}` : word;
-    }
-  }
-  if (line) lines.push(line);
-  return lines.slice(0, maxLines);
-}
+/** Pictograms drawn in the middle of a picture, chosen by id: no text, since the app writes its own. */
+const pictograms = [
+  // ticket
+  '<path d="M-90-50h180a16 16 0 0 1 16 16v18a18 18 0 0 0 0 36v18a16 16 0 0 1-16 16h-180a16 16 0 0 1-16-16V20a18 18 0 0 0 0-36v-18a16 16 0 0 1 16-16z" fill="#ffffff" fill-opacity="0.9"/><path d="M-40-44v88" stroke-dasharray="8 7" stroke-width="4" stroke="currentColor"/>',
+  // music note
+  '<path d="M-20-70l80-20v110a28 28 0 1 1-14-24V-52l-52 13v93a28 28 0 1 1-14-24z" fill="#ffffff" fill-opacity="0.9"/>',
+  // star
+  '<path d="M0-80l22 48 52 6-39 35 11 51-46-26-46 26 11-51-39-35 52-6z" fill="#ffffff" fill-opacity="0.9"/>',
+  // microphone
+  '<rect x="-26" y="-80" width="52" height="96" rx="26" fill="#ffffff" fill-opacity="0.9"/><path d="M-46 0a46 46 0 0 0 92 0M0 46v34M-30 80h60" stroke="#ffffff" stroke-opacity="0.9" stroke-width="10" fill="none" stroke-linecap="round"/>',
+];
 
-function banner(id: number, title: string, subtitle: string, kind: string): string {
+function banner(id: number): string {
   const [from, to] = palette(id);
-  const lines = wrap(title, 22, 3)
-    .map((line, i) => `<tspan x="48" dy="${i === 0 ? 0 : 62}">${escapeXml(line)}</tspan>`)
-    .join('');
+  const pictogram = pictograms[id % pictograms.length];
   return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450" viewBox="0 0 800 450">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
 <rect width="800" height="450" fill="url(#g)"/>
 <circle cx="${620 + (id % 5) * 20}" cy="${90 + (id % 3) * 30}" r="150" fill="#ffffff" fill-opacity="0.12"/>
-<circle cx="${700 - (id % 4) * 25}" cy="380" r="90" fill="#ffffff" fill-opacity="0.10"/>
-<text x="48" y="70" font-family="Poppins, Arial, sans-serif" font-size="22" fill="#ffffff" fill-opacity="0.85">${escapeXml(kind)}</text>
-<text x="48" y="170" font-family="Poppins, Arial, sans-serif" font-size="52" font-weight="700" fill="#ffffff">${lines}</text>
-<text x="48" y="410" font-family="Poppins, Arial, sans-serif" font-size="24" fill="#ffffff">${escapeXml(subtitle)}</text>
+<circle cx="${120 + (id % 4) * 25}" cy="380" r="90" fill="#ffffff" fill-opacity="0.10"/>
+<g transform="translate(400 225)" color="${from}">${pictogram}</g>
 </svg>`;
 }
 
-export function eventPictureSvg(id: number, name: string, place: string): string {
-  return banner(id, name, place, 'ÉVÈNEMENT');
+export function eventPictureSvg(id: number): string {
+  return banner(id);
 }
 
-export function announcementPictureSvg(id: number, title: string): string {
-  return banner(id + 3, title, 'Annonce', 'ANNONCE');
+export function announcementPictureSvg(id: number): string {
+  return banner(id + 3);
 }
 
 function pngChunk(type: string, data: Buffer): Buffer {
