@@ -38,7 +38,9 @@ export class SandboxControl {
   }
 
   /** Requests the sandbox received on a path (method, path, content type, time). */
-  async requests(path: string): Promise<Array<{ method: string; path: string; content_type?: string }>> {
+  async requests(
+    path: string,
+  ): Promise<Array<{ method: string; path: string; content_type?: string; status?: number }>> {
     const answer = await this.request.get(`${sandboxUrl}/__sandbox/requests`, { params: { path } });
     expect(answer.ok()).toBe(true);
     const body = (await answer.json()) as unknown;
@@ -46,6 +48,7 @@ export class SandboxControl {
       method: string;
       path: string;
       content_type?: string;
+      status?: number;
     }>;
   }
 

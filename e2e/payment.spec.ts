@@ -277,14 +277,22 @@ test.describe('a confirmation that fails after a successful payment', () => {
     await checkout.getByRole('button', { name: 'Paiement réussi' }).click();
     await expect(banner(page)).toHaveText(confirmationPending, { timeout: 15_000 });
 
+    // Each start (and each visit to the history) tries again; none of those tries makes an order.
+    const triedBefore = (await sandbox.requests('orders/store')).length;
     await page.reload();
-    await expect.poll(async () => (await sandbox.requests('orders/store')).length).toBe(4);
+    await expect
+      .poll(async () => (await sandbox.requests('orders/store')).length)
+      .toBeGreaterThan(triedBefore);
     expect(await buyerOrders(request)).toHaveLength(before.length);
 
     const cleared = await request.delete(`${sandboxUrl}/__sandbox/fail`);
     expect(cleared.ok()).toBe(true);
     await page.reload();
     await expect.poll(async () => (await buyerOrders(request)).length).toBe(before.length + 1);
-    expect(await sandbox.requests('orders/store')).toHaveLength(5);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.pendingOrders')))
+      .toBe('[]');
+    const confirmations = (await sandbox.requests('orders/store')).filter((entry) => entry.status === 201);
+    expect(confirmations).toHaveLength(1);
   });
 });
