@@ -11,7 +11,7 @@ import { createAppRegistry } from './my_app_registry';
 import { lockPortrait } from './platform/orientation';
 import { router } from './router';
 import { startUp } from './start_up';
-import { preloadFirstScreen } from './pages/root/root_screen';
+import { preloadFirstScreen, startFirstScreenData } from './pages/root/root_screen';
 
 void startUp({ lockPortrait }).then(() => {
   preloadFirstScreen();
@@ -19,9 +19,11 @@ void startUp({ lockPortrait }).then(() => {
   router.go('/');
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
+  const registry = createAppRegistry();
+  startFirstScreenData(registry);
   createRoot(container).render(
     <StrictMode>
-      <MyApp registry={createAppRegistry()} />
+      <MyApp registry={registry} />
     </StrictMode>,
   );
 });

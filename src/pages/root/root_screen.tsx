@@ -1,5 +1,8 @@
 import { lazy } from 'react';
 import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
+import type { Registry } from '../../platform/registry';
+import { AnnonceCubit } from '../../cubit/annonce/annonce_cubit';
+import { EventCubit } from '../../cubit/event/event_cubit';
 
 const OnboardingScreen = lazy(() =>
   import('../onboarding/screens/onboarding_screen').then((m) => ({ default: m.OnboardingScreen })),
@@ -27,4 +30,15 @@ export function preloadFirstScreen(): void {
   if (SharedPreferencesUtils.getAuthUserRole() === 'security')
     load(() => import('../scan/screens/scan_screen'));
   else load(() => import('../accueil/screens/accueil_screen'));
+}
+
+/**
+ * A signed-in buyer lands on the home feed: its holders are made now, so their first loads run
+ * while the feed's chunks download rather than after the feed has been drawn.
+ */
+export function startFirstScreenData(registry: Registry): void {
+  if (SharedPreferencesUtils.getToken() === '' || SharedPreferencesUtils.getAuthUserRole() === 'security')
+    return;
+  registry.get(AnnonceCubit);
+  registry.get(EventCubit);
 }
