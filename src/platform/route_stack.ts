@@ -52,17 +52,17 @@ export class RouteStack {
   }
 
   /** Replaces the whole stack; routes that were open complete with no value. */
-  replaceAll(specs: readonly RouteSpec[]): void {
+  replaceAll(requests: readonly RouteSpec[]): void {
     const dropped = this.entries;
-    this.entries = specs.map((spec) => this.entryFor(spec, () => undefined));
+    this.entries = requests.map((request) => this.entryFor(request, () => undefined));
     for (const entry of dropped) entry.complete(undefined);
     this.notify();
   }
 
   /** Places a route on top; the promise settles with the value handed to the `pop` that closes it. */
-  push<T>(spec: RouteSpec): Promise<T | undefined> {
+  push<T>(request: RouteSpec): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.entries = [...this.entries, this.entryFor(spec, (value) => resolve(value as T | undefined))];
+      this.entries = [...this.entries, this.entryFor(request, (value) => resolve(value as T | undefined))];
       this.notify();
     });
   }
@@ -87,15 +87,15 @@ export class RouteStack {
     return true;
   }
 
-  private entryFor(spec: RouteSpec, resolve: (value: unknown) => void): RouteEntry {
+  private entryFor(request: RouteSpec, resolve: (value: unknown) => void): RouteEntry {
     let settled = false;
     return {
       id: this.nextId++,
-      kind: spec.kind,
-      path: spec.path,
-      build: spec.build,
-      barrierDismissible: spec.barrierDismissible ?? true,
-      label: spec.label,
+      kind: request.kind,
+      path: request.path,
+      build: request.build,
+      barrierDismissible: request.barrierDismissible ?? true,
+      label: request.label,
       complete: (value) => {
         if (settled) return;
         settled = true;
