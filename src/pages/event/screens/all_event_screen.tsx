@@ -4,13 +4,9 @@ import { EventStatus } from '../../../cubit/event/event_state';
 import { SearchCubit } from '../../../cubit/search/search_cubit';
 import { useCubit, useCubitListener } from '../../../platform/cubit_hooks';
 import { useProvided } from '../../../platform/registry_context';
-import { useScrollEnd } from '../../../platform/use_scroll_end';
 import { VariableUtils } from '../../../utils/variable_utils';
-import { CustomCircleProgressIndicator } from '../../../widgets/custom_circle_progress_indicator';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
-import { DataIsEmptyWidget } from '../../../widgets/data_is_empty_widget';
-import { RefreshIndicator } from '../../../widgets/refresh_indicator';
-import { ReloadErrorWidget } from '../../../widgets/reload_error_widget';
+import { PagedListArea } from '../../../widgets/paged_list_area';
 import { SearchBarCard } from '../../../widgets/search_bar_card';
 import { EventGridWidget } from '../widgets/event_card_widget';
 import { HeaderAllEventWidget } from '../widgets/header_all_event_widget';
@@ -23,8 +19,6 @@ export function AllEventScreen() {
   const eventCubit = useProvided(EventCubit);
   const searchCubit = useProvided(SearchCubit);
   const { eventStatus, eventMoreStatus, eventList } = useCubit(eventCubit);
-  const grid = useRef<HTMLDivElement>(null);
-  const isLoadingMore = useRef(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   // Once per arrival, also when development mode runs effects twice.
@@ -51,46 +45,6 @@ export function AllEventScreen() {
     [eventCubit, searchCubit],
   );
 
-  useScrollEnd(grid, () => {
-    if (isLoadingMore.current) return;
-    if (VariableUtils.eventTotalPage < eventCubit.state.eventListCurrentPage) return;
-    isLoadingMore.current = true;
-    void eventCubit.eventMore().finally(() => {
-      isLoadingMore.current = false;
-    });
-  });
-
-  const area = () => {
-    if (eventStatus === EventStatus.loading) {
-      return (
-        <div className={styles.centre}>
-          <CustomCircleProgressIndicator />
-        </div>
-      );
-    }
-    if (eventStatus === EventStatus.error) {
-      return (
-        <RefreshIndicator onRefresh={refresh}>
-          <ReloadErrorWidget onReload={() => void refresh()} />
-        </RefreshIndicator>
-      );
-    }
-    if (eventList.length === 0) {
-      return (
-        <RefreshIndicator onRefresh={refresh}>
-          <DataIsEmptyWidget />
-        </RefreshIndicator>
-      );
-    }
-    return (
-      <RefreshIndicator onRefresh={refresh} ref={grid}>
-        <div className={styles.gridPadding}>
-          <EventGridWidget events={eventList} />
-        </div>
-      </RefreshIndicator>
-    );
-  };
-
   return (
     <CustomScaffoldWidget
       body={
@@ -102,12 +56,23 @@ export function AllEventScreen() {
               onChanged={(text) => searchCubit.onSearchChanged(text)}
             />
           </div>
-          <div className={styles.area}>{area()}</div>
-          {eventMoreStatus === EventStatus.loading ? (
-            <div className={styles.more}>
-              <CustomCircleProgressIndicator />
+          <PagedListArea
+            className={styles.area}
+            loading={eventStatus === EventStatus.loading}
+            failed={eventStatus === EventStatus.error}
+            empty={eventList.length === 0}
+            loadingMore={eventMoreStatus === EventStatus.loading}
+            onRefresh={refresh}
+            onEnd={() =>
+              VariableUtils.eventTotalPage < eventCubit.state.eventListCurrentPage
+                ? undefined
+                : eventCubit.eventMore()
+            }
+          >
+            <div className={styles.gridPadding}>
+              <EventGridWidget events={eventList} />
             </div>
-          ) : null}
+          </PagedListArea>
         </div>
       }
     />

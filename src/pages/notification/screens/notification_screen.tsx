@@ -5,14 +5,10 @@ import { NotificationStatus } from '../../../cubit/notification/notification_sta
 import type { NotificationModel } from '../../../models/notification_model';
 import { useCubit } from '../../../platform/cubit_hooks';
 import { useProvided } from '../../../platform/registry_context';
-import { useScrollEnd } from '../../../platform/use_scroll_end';
 import { router } from '../../../router';
 import { VariableUtils } from '../../../utils/variable_utils';
-import { CustomCircleProgressIndicator } from '../../../widgets/custom_circle_progress_indicator';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
-import { DataIsEmptyWidget } from '../../../widgets/data_is_empty_widget';
-import { RefreshIndicator } from '../../../widgets/refresh_indicator';
-import { ReloadErrorWidget } from '../../../widgets/reload_error_widget';
+import { PagedListArea } from '../../../widgets/paged_list_area';
 import { NotifCard } from '../widgets/notif_card';
 import styles from './notification_screen.module.css';
 
@@ -29,8 +25,6 @@ export function NotificationScreen() {
   const state = useCubit(notificationCubit);
   const [filter, setFilter] = useState<Filter>('nonlu');
   const filterRef = useRef<Filter>('nonlu');
-  const loadingMore = useRef(false);
-  const scrollRef = useRef<HTMLDivElement>(null);
   const arrived = useRef(false);
 
   // Before the first paint, so the list of an earlier visit never flashes.
@@ -59,51 +53,6 @@ export function NotificationScreen() {
     await notificationCubit.allNotifications(filterRef.current);
   };
 
-  useScrollEnd(scrollRef, () => {
-    if (loadingMore.current) return;
-    if (VariableUtils.notificationsTotalPage < notificationCubit.state.notificationListCurrentPage) return;
-    loadingMore.current = true;
-    void notificationCubit.notificationMore().finally(() => {
-      loadingMore.current = false;
-    });
-  });
-
-  let list;
-  if (state.notificationStatus === NotificationStatus.loading) {
-    list = (
-      <div className={styles.centred}>
-        <CustomCircleProgressIndicator />
-      </div>
-    );
-  } else if (state.notificationStatus === NotificationStatus.error) {
-    list = (
-      <RefreshIndicator onRefresh={refresh}>
-        <ReloadErrorWidget onReload={() => void refresh()} />
-      </RefreshIndicator>
-    );
-  } else if (state.notificationList.length === 0) {
-    list = (
-      <RefreshIndicator onRefresh={refresh}>
-        <DataIsEmptyWidget />
-      </RefreshIndicator>
-    );
-  } else {
-    list = (
-      <RefreshIndicator onRefresh={refresh} ref={scrollRef}>
-        <ul className={styles.list} aria-label="Notifications">
-          {state.notificationList.map((notification, index) => (
-            // The same notification can come twice when pages shift under the list.
-            <li key={`${index}-${notification.id}`}>
-              <button type="button" className={styles.cardButton} onClick={() => void open(notification)}>
-                <NotifCard notification={notification} />
-              </button>
-            </li>
-          ))}
-        </ul>
-      </RefreshIndicator>
-    );
-  }
-
   return (
     <CustomScaffoldWidget
       appBar={
@@ -129,12 +78,30 @@ export function NotificationScreen() {
               </button>
             ))}
           </div>
-          <div className={styles.listArea}>{list}</div>
-          {state.notificationMoreStatus === NotificationStatus.loading ? (
-            <div className={styles.more}>
-              <CustomCircleProgressIndicator label="Chargement de la suite" />
-            </div>
-          ) : null}
+          <PagedListArea
+            className={styles.listArea}
+            loading={state.notificationStatus === NotificationStatus.loading}
+            failed={state.notificationStatus === NotificationStatus.error}
+            empty={state.notificationList.length === 0}
+            loadingMore={state.notificationMoreStatus === NotificationStatus.loading}
+            onRefresh={refresh}
+            onEnd={() =>
+              VariableUtils.notificationsTotalPage < notificationCubit.state.notificationListCurrentPage
+                ? undefined
+                : notificationCubit.notificationMore()
+            }
+          >
+            <ul className={styles.list} aria-label="Notifications">
+              {state.notificationList.map((notification, index) => (
+                // The same notification can come twice when pages shift under the list.
+                <li key={`${index}-${notification.id}`}>
+                  <button type="button" className={styles.cardButton} onClick={() => void open(notification)}>
+                    <NotifCard notification={notification} />
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </PagedListArea>
         </div>
       }
     />

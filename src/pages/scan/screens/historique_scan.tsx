@@ -1,19 +1,15 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer } from 'react';
 import { CalendarDays } from 'lucide-react';
 import { SearchCubit } from '../../../cubit/search/search_cubit';
 import { TicketCubit } from '../../../cubit/ticket/ticket_cubit';
 import { TicketStatus } from '../../../cubit/ticket/ticket_state';
 import { useCubit, useCubitListener } from '../../../platform/cubit_hooks';
 import { useProvided } from '../../../platform/registry_context';
-import { useScrollEnd } from '../../../platform/use_scroll_end';
 import { router } from '../../../router';
 import { Utils } from '../../../utils/utils';
 import { VariableUtils } from '../../../utils/variable_utils';
-import { CustomCircleProgressIndicator } from '../../../widgets/custom_circle_progress_indicator';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
-import { DataIsEmptyWidget } from '../../../widgets/data_is_empty_widget';
-import { RefreshIndicator } from '../../../widgets/refresh_indicator';
-import { ReloadErrorWidget } from '../../../widgets/reload_error_widget';
+import { PagedListArea } from '../../../widgets/paged_list_area';
 import { SearchBarCard } from '../../../widgets/search_bar_card';
 import { HeaderHistoryScanWidget } from '../widgets/header_history_scan_widget';
 import { ScanDayDialog } from '../widgets/scan_day_dialog';
@@ -37,8 +33,6 @@ export function HistoriqueScan() {
   const ticketCubit = useProvided(TicketCubit);
   const searchCubit = useProvided(SearchCubit);
   const state = useCubit(ticketCubit);
-  const list = useRef<HTMLDivElement>(null);
-  const loadingMore = useRef(false);
   useRedrawOnForeground();
 
   /** The text the search holder last published; null when there is none. */
@@ -57,15 +51,6 @@ export function HistoriqueScan() {
 
   const refresh = () => ticketCubit.ticketsScan(currentSearch());
 
-  useScrollEnd(list, () => {
-    if (loadingMore.current) return;
-    if (VariableUtils.ticketsScanTotalPage < ticketCubit.state.ticketsScanListCurrentPage) return;
-    loadingMore.current = true;
-    void ticketCubit.ticketsScanMore().finally(() => {
-      loadingMore.current = false;
-    });
-  });
-
   const onDateSelected = (day: Date) => {
     ticketCubit.selectDate(day);
     router.pop();
@@ -76,39 +61,6 @@ export function HistoriqueScan() {
     const initialDate = ticketCubit.state.selectedDateForHistoriqueScan;
     void router.showDialog(() => <ScanDayDialog initialDate={initialDate} onDateSelected={onDateSelected} />);
   };
-
-  function scanArea() {
-    switch (true) {
-      case state.ticketScanStatus === TicketStatus.loading:
-        return (
-          <div className={styles.centre}>
-            <CustomCircleProgressIndicator />
-          </div>
-        );
-      case state.ticketScanStatus === TicketStatus.error:
-        return (
-          <RefreshIndicator onRefresh={refresh}>
-            <ReloadErrorWidget onReload={() => void refresh()} />
-          </RefreshIndicator>
-        );
-      case state.ticketsScanList.length === 0:
-        return (
-          <RefreshIndicator onRefresh={refresh}>
-            <DataIsEmptyWidget />
-          </RefreshIndicator>
-        );
-      default:
-        return (
-          <RefreshIndicator onRefresh={refresh} ref={list}>
-            <ul className={styles.list} aria-label="Scans du jour">
-              {state.ticketsScanList.map((entry, index) => (
-                <ScanHistoryCard key={`${entry.id}-${entry.createdAt}-${index}`} entry={entry} />
-              ))}
-            </ul>
-          </RefreshIndicator>
-        );
-    }
-  }
 
   return (
     <CustomScaffoldWidget
@@ -134,12 +86,25 @@ export function HistoriqueScan() {
           <p className={`displayMedium ${styles.day}`} aria-live="polite">
             {Utils.formatLisibleDate(state.selectedDateForHistoriqueScan)}
           </p>
-          <div className={styles.area}>{scanArea()}</div>
-          {state.ticketScanMoreStatus === TicketStatus.loading && (
-            <div className={styles.more}>
-              <CustomCircleProgressIndicator label="Chargement de la suite" />
-            </div>
-          )}
+          <PagedListArea
+            className={styles.area}
+            loading={state.ticketScanStatus === TicketStatus.loading}
+            failed={state.ticketScanStatus === TicketStatus.error}
+            empty={state.ticketsScanList.length === 0}
+            loadingMore={state.ticketScanMoreStatus === TicketStatus.loading}
+            onRefresh={refresh}
+            onEnd={() =>
+              VariableUtils.ticketsScanTotalPage < ticketCubit.state.ticketsScanListCurrentPage
+                ? undefined
+                : ticketCubit.ticketsScanMore()
+            }
+          >
+            <ul className={styles.list} aria-label="Scans du jour">
+              {state.ticketsScanList.map((entry, index) => (
+                <ScanHistoryCard key={`${entry.id}-${entry.createdAt}-${index}`} entry={entry} />
+              ))}
+            </ul>
+          </PagedListArea>
         </div>
       }
     />
