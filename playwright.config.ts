@@ -7,6 +7,7 @@ const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
 
 export default defineConfig({
   testDir: './e2e',
+  testMatch: '**/*.e2e.ts',
   // One sandbox holds the shared data, so flows run one after another.
   workers: 1,
   fullyParallel: false,

@@ -89,7 +89,7 @@ describe('IntlPhoneField', () => {
     await user.click(countryButton());
     const picker = screen.getByTestId('country-picker');
     expect(screen.getByRole('dialog', { name: 'Choisir un pays' })).toContainElement(picker);
-    await user.type(within(picker).getByLabelText('Search country'), 'togo');
+    await user.type(within(picker).getByLabelText('Rechercher un pays'), 'togo');
     await user.click(within(picker).getByRole('button', { name: /Togo/ }));
     expect(screen.queryByTestId('country-picker')).not.toBeInTheDocument();
     expect(countryButton()).toHaveTextContent('🇹🇬+228');
@@ -126,7 +126,7 @@ describe('CountryPickerDialog', () => {
     const { user } = setup();
     await user.click(countryButton());
     const picker = screen.getByTestId('country-picker');
-    const search = within(picker).getByLabelText('Search country');
+    const search = within(picker).getByLabelText('Rechercher un pays');
     const rows = () =>
       within(picker)
         .getAllByRole('button')

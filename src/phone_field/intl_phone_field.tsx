@@ -54,7 +54,7 @@ export function IntlPhoneField({
   dialCodeStyle = 'labelSmall',
   initialCountry = 'BJ',
   pickerLanguage = 'en',
-  searchHint = 'Search country',
+  searchHint = 'Rechercher un pays',
   validator,
   onChanged,
   inputFormatters = [],

@@ -11,7 +11,7 @@ import {
   isSuccess,
 } from './service_conventions';
 
-const unexpected = 'Une erreure innatendue est survenue';
+const unexpected = 'Une erreur inattendue est survenue';
 const multipart = { headers: { 'Content-Type': 'multipart/form-data' } };
 
 function form(fields: readonly (readonly [string, string])[]): FormData {

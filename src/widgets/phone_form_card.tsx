@@ -76,7 +76,7 @@ export function PhoneFormCard({
       dialCodeStyle="labelSmall"
       initialCountry="BJ"
       pickerLanguage="en"
-      searchHint="Search country"
+      searchHint="Rechercher un pays"
       inputFormatters={inputFormatters}
       onChanged={onChanged}
       validator={(phone) => (validator ? validator(phone.number) : null)}

@@ -25,7 +25,7 @@ function withRouter(card: React.ReactNode) {
 async function pickCountry(user: ReturnType<typeof userEvent.setup>, query: string, row: RegExp) {
   await user.click(screen.getByRole('button', { name: /Changer de pays/ }));
   const picker = screen.getByTestId('country-picker');
-  await user.type(within(picker).getByLabelText('Search country'), query);
+  await user.type(within(picker).getByLabelText('Rechercher un pays'), query);
   await user.click(within(picker).getByRole('button', { name: row }));
 }
 

@@ -78,7 +78,7 @@ export function SmartPhoneFormCard({ controller, fullController, initialIsoCode 
       dialCodeStyle="labelSmall"
       initialCountry={initial.isoCode}
       pickerLanguage="en"
-      searchHint="Search country"
+      searchHint="Rechercher un pays"
       onChanged={onChanged}
       validator={smartPhoneMessage}
     />

@@ -115,11 +115,11 @@ describe('TicketCubit.scan', () => {
 
   it.each([
     ['the first token error', { errors: { token: ['Ticket inconnu', 'second'] } }, 'Ticket inconnu'],
-    ['the fallback without errors', { message: 'ignored' }, 'Une erreure innatendue est survenue'],
+    ['the fallback without errors', { message: 'ignored' }, 'Une erreur inattendue est survenue'],
     [
       'the fallback when errors has no token',
       { errors: { phone: ['x'] } },
-      'Une erreure innatendue est survenue',
+      'Une erreur inattendue est survenue',
     ],
   ])('a refusal publishes %s, without any prefix', async (_label, body, text) => {
     replies = [{ status: 422, body }];
@@ -167,7 +167,7 @@ describe('TicketCubit.share', () => {
     ],
     ['the message', { message: 'Ce ticket a déjà été transféré' }, 'Ce ticket a déjà été transféré'],
     ['the message when errors has no phone', { errors: { token: ['t'] }, message: 'M' }, 'M'],
-    ['the fallback', {}, 'Une erreure innatendue est survenue'],
+    ['the fallback', {}, 'Une erreur inattendue est survenue'],
   ])('a refused transfer publishes %s', async (_label, body, text) => {
     replies = [{ status: 400, body }];
     await cubit.share('tk-1', '+229 0100000000');

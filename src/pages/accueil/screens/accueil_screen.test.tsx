@@ -23,7 +23,7 @@ describe('AccueilScreen', () => {
     });
     expect(screen.getByTestId('notification-badge')).toHaveTextContent('5');
     expect(screen.getByRole('button', { name: 'Notifications, 5 non lues' })).toBeInTheDocument();
-    expect(screen.getByText('Auncune annonce disponible')).toBeInTheDocument();
+    expect(screen.getByText('Aucune annonce disponible')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Annonces' })).toBeInTheDocument();
   });
 
@@ -54,7 +54,7 @@ describe('AccueilScreen', () => {
       annonces.requests[0]?.reject(new Error('Exception: Echec'));
       await load;
     });
-    expect(screen.getByText('Auncune annonce disponible')).toBeInTheDocument();
+    expect(screen.getByText('Aucune annonce disponible')).toBeInTheDocument();
     load = annonceCubit.allAnnonces();
     await act(async () => {
       annonces.requests[1]?.resolve([annonce(7)]);

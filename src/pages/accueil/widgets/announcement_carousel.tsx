@@ -167,7 +167,7 @@ export function AnnouncementCarousel() {
         </h2>
         <div className={styles.empty}>
           <Megaphone size={50} color="var(--color-primary)" aria-hidden="true" />
-          <p className={`displayMedium ${styles.emptyText}`}>Auncune annonce disponible</p>
+          <p className={`displayMedium ${styles.emptyText}`}>Aucune annonce disponible</p>
         </div>
       </section>
     );

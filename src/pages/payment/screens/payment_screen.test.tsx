@@ -101,7 +101,7 @@ describe('PaymentScreen', () => {
   it('an empty basket says so and sends nothing', async () => {
     showScreen();
     await user.click(screen.getByRole('button', { name: 'Payer 0 XOF' }));
-    expect(banner()).toBe('Sélectionner au moin un ticket');
+    expect(banner()).toBe('Sélectionner au moins un ticket');
     expect(repository.calls).toEqual([]);
   });
 

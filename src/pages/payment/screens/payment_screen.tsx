@@ -98,7 +98,7 @@ export function PaymentScreen({ eventModel }: Props) {
 
   const pay = async () => {
     if (total === 0) {
-      Utils.customScaffoldMessenger(ScaffoldMessengerStatus.error, 'Sélectionner au moin un ticket');
+      Utils.customScaffoldMessenger(ScaffoldMessengerStatus.error, 'Sélectionner au moins un ticket');
       return;
     }
     const chosen = basketEvent.ticketCategories.filter((category) => category.quantity !== 0);

@@ -45,8 +45,8 @@ describe('ChangePasswordScreen', () => {
       texts: {},
       errors: [
         'Entrer votre mot de passe actuel',
-        'Entrer votre nouveau mot de passe actuel',
-        'Confirmer votre nouveau mot de passe actuel',
+        'Entrer votre nouveau mot de passe',
+        'Confirmer votre nouveau mot de passe',
       ],
     },
     {
@@ -54,14 +54,14 @@ describe('ChangePasswordScreen', () => {
       texts: { current: '   ', fresh: '  ', confirmation: '  ' },
       errors: [
         'Entrer votre mot de passe actuel',
-        'Entrer votre nouveau mot de passe actuel',
-        'Confirmer votre nouveau mot de passe actuel',
+        'Entrer votre nouveau mot de passe',
+        'Confirmer votre nouveau mot de passe',
       ],
     },
     {
       filled: 'a differing confirmation',
       texts: { current: 'Demo1234', fresh: 'Nouveau1234', confirmation: 'Nouveau12345' },
-      errors: ['', '', 'Confirmer votre nouveau mot de passe actuel'],
+      errors: ['', '', 'Confirmer votre nouveau mot de passe'],
     },
   ])('with $filled shows its rules and sends nothing', async ({ texts, errors }) => {
     const app = await openScreen();

@@ -48,10 +48,10 @@ export function ChangePasswordScreen() {
   const currentRule = (text: string) =>
     isBlank(text) ? 'Entrer votre mot de passe actuel' : serviceMessage('current_password', text);
   const newRule = (text: string) =>
-    isBlank(text) ? 'Entrer votre nouveau mot de passe actuel' : serviceMessage('password', text);
+    isBlank(text) ? 'Entrer votre nouveau mot de passe' : serviceMessage('password', text);
   const confirmationRule = (text: string) =>
     isBlank(text) || text !== newPassword.text
-      ? 'Confirmer votre nouveau mot de passe actuel'
+      ? 'Confirmer votre nouveau mot de passe'
       : serviceMessage('password_confirmation', text);
 
   useCubitListener(manage, (state) => {

@@ -76,7 +76,7 @@ describe('VerifyEmailStep2', () => {
     expect(repository.verifyPhone).toHaveBeenCalledWith('acc-9', '123456');
     expect(code).not.toHaveFocus();
     expect(registry.get(RegistrationModeCubit).state).toBe('login');
-    expect(screen.getByRole('status')).toHaveTextContent('Compte créer avec succès');
+    expect(screen.getByRole('status')).toHaveTextContent('Compte créé avec succès');
     expect(go).toHaveBeenCalledWith('/loginOrRegister');
   });
 
@@ -185,7 +185,7 @@ describe('UpdatePassword', () => {
 
   it.each([
     ['', '', 'Mot de passe requis', null],
-    ['abc', 'abd', null, 'Mot de passe nom conforme'],
+    ['abc', 'abd', null, 'Mot de passe non conforme'],
   ])('refuses %j and %j without sending', async (a, b, firstError, secondError) => {
     const { user, first, second, repository } = await setup();
     if (a) await user.type(first, a);

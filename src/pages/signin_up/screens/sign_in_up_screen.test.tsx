@@ -213,7 +213,7 @@ describe('SignInUpScreen', () => {
     const { user, repository } = await setup();
     await user.click(screen.getByRole('button', { name: /Changer de pays/ }));
     const picker = screen.getByTestId('country-picker');
-    await user.type(within(picker).getByLabelText('Search country'), '+228');
+    await user.type(within(picker).getByLabelText('Rechercher un pays'), '+228');
     await user.click(within(picker).getByRole('button', { name: /Togo/ }));
     await signIn(user, '90000000', 'x');
     expect(repository.login).toHaveBeenCalledWith('+228 90000000', 'x');

@@ -76,7 +76,7 @@ export function UpdatePassword({ userToken, resetToken }: UpdatePasswordProps) {
                 labelText="Mot de passe"
                 hintText="Confirmer le mot de passe"
                 autoComplete="new-password"
-                validator={(value) => (value === firstPassword ? null : 'Mot de passe nom conforme')}
+                validator={(value) => (value === firstPassword ? null : 'Mot de passe non conforme')}
               />
               <CustomElevatedButton
                 type="submit"

@@ -88,7 +88,7 @@ export function VerifyEmailStep2({ phone, source, userToken, accessToken, passwo
     if (verifyPhoneCubit.state.status !== VerifyPhoneStatus.loaded) return;
     if (source === 'register') {
       registrationModeCubit.publish('login');
-      Utils.customScaffoldMessenger(ScaffoldMessengerStatus.sucess, 'Compte créer avec succès');
+      Utils.customScaffoldMessenger(ScaffoldMessengerStatus.sucess, 'Compte créé avec succès');
       router.go('/loginOrRegister');
     } else if (source === 'login') {
       Utils.customScaffoldMessenger(ScaffoldMessengerStatus.sucess, 'Compte valider avec succès');
@@ -142,7 +142,7 @@ export function VerifyEmailStep2({ phone, source, userToken, accessToken, passwo
               <Smartphone size={30} color="var(--color-primary)" />
             </div>
             <h1 className={`labelLarge ${styles.title}`}>Code de vérification</h1>
-            <p className={`displayMedium ${styles.sentTo}`}>{`Entrez le code envoyez au\n${phone}`}</p>
+            <p className={`displayMedium ${styles.sentTo}`}>{`Entrez le code envoyé au\n${phone}`}</p>
           </div>
           <section className={styles.card} style={Utils.decorationWithShadow(20)}>
             <form className={styles.form} noValidate onSubmit={(event) => event.preventDefault()}>

@@ -175,7 +175,7 @@ test.describe('buying tickets', () => {
   test('empty basket and empty promotion code are stopped before any request', async ({ page, sandbox }) => {
     await openPaymentScreen(page);
     await page.getByRole('button', { name: 'Payer 0 XOF' }).click();
-    await expect(banner(page)).toHaveText('Sélectionner au moin un ticket');
+    await expect(banner(page)).toHaveText('Sélectionner au moins un ticket');
 
     await page.getByRole('button', { name: 'Vérifier le code promo' }).click();
     await expect(page.getByText('Veuillez saisir le code promo')).toBeVisible();

@@ -73,7 +73,7 @@ test.describe('accounts', () => {
     // Through the country picker and back on Benin.
     await page.getByRole('button', { name: /Changer de pays/ }).click();
     await expectAccessible(page, 'country picker');
-    await page.getByLabel('Search country').fill('Bénin');
+    await page.getByLabel('Rechercher un pays').fill('Bénin');
     await page
       .getByTestId('country-picker')
       .getByRole('button', { name: /^Benin/ })
@@ -93,7 +93,7 @@ test.describe('accounts', () => {
     await expectAccessible(page, 'code entry');
     await enterCode(page, await sandbox.smsCode(phone));
 
-    await expect(page.getByRole('status')).toHaveText('Compte créer avec succès');
+    await expect(page.getByRole('status')).toHaveText('Compte créé avec succès');
     await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
     await signIn(page, national, password);
     await expectSignedIn(page);
@@ -137,7 +137,7 @@ test.describe('accounts', () => {
     await first.fill('Renouveau9');
     await second.fill('Renouveau8');
     await page.getByRole('button', { name: 'Valider' }).click();
-    await expect(page.getByText('Mot de passe nom conforme')).toBeVisible();
+    await expect(page.getByText('Mot de passe non conforme')).toBeVisible();
     await second.fill('Renouveau9');
     await page.getByRole('button', { name: 'Valider' }).click();
 
