@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Cubit } from '../platform/cubit';
 import { AuthRepository } from '../repositories/api_repositories/auth_repository';
-import { ServiceException } from '../services/service_conventions';
+import { ServiceException } from '../models/service_failures';
 import { LoginCubit } from './login/login_cubit';
 import { LoginStatus } from './login/login_state';
 import { LogoutCubit } from './logout/logout_cubit';

@@ -1,5 +1,5 @@
 import { Cubit } from '../platform/cubit';
-import { errorText } from '../services/service_conventions';
+import { errorText } from '../models/service_failures';
 import type { OperationState } from './operation_state';
 
 /** Which status each step of an operation publishes. */

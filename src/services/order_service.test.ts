@@ -7,8 +7,8 @@ import { ApiConfig } from '../constants/api_config';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { VariableUtils } from '../utils/variable_utils';
 import { OrderService } from './order_service';
-import { OrderStoreException } from './order_store_exception';
-import { ServiceException } from './service_conventions';
+import { OrderStoreException } from '../models/service_failures';
+import { ServiceException } from '../models/service_failures';
 
 interface Received {
   method: string;

@@ -1,15 +1,9 @@
 import { OrderModel } from '../models/order_model';
 import { VariableUtils } from '../utils/variable_utils';
-import { OrderStoreException } from './order_store_exception';
+import { OrderStoreException } from '../models/service_failures';
 import { ServiceClient } from './service_client';
-import {
-  ServiceException,
-  fail,
-  generalMessage,
-  isJsonMap,
-  isSuccess,
-  readPage,
-} from './service_conventions';
+import { fail, generalMessage, isJsonMap, isSuccess, readPage } from './service_conventions';
+import { ServiceException } from '../models/service_failures';
 
 const ordersFailure = 'Echec lors de la récupération des commandes';
 const promotionFailure = 'Echec lors de la vérification du code promo';

@@ -1,14 +1,4 @@
-/** The failure every service raises: its text is "Exception: " followed by the message. */
-export class ServiceException extends Error {
-  constructor(message?: string) {
-    super(message === undefined ? 'Exception' : `Exception: ${message}`);
-    this.name = 'ServiceException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
+import { ServiceException } from '../models/service_failures';
 
 type JsonMap = Record<string, unknown>;
 
@@ -68,11 +58,4 @@ export function readPage(data: unknown, setLastPage: (text: string) => void): un
   const items = page['data'];
   if (!Array.isArray(items)) throw new TypeError('Paged answer without "data" → "data" list');
   return items;
-}
-
-/** A holder's error text: the failure's full text with "Exception: " removed (first or every occurrence). */
-export function errorText(error: unknown, removal: 'first' | 'all' | 'none' = 'first'): string {
-  const text = String(error);
-  if (removal === 'none') return text;
-  return removal === 'first' ? text.replace('Exception: ', '') : text.replaceAll('Exception: ', '');
 }

@@ -2,14 +2,8 @@ import { TicketModel } from '../models/ticket_model';
 import { serviceDay } from '../utils/date_texts';
 import { VariableUtils } from '../utils/variable_utils';
 import { ServiceClient } from './service_client';
-import {
-  ServiceException,
-  fail,
-  fieldError,
-  generalMessage,
-  isJsonMap,
-  isSuccess,
-} from './service_conventions';
+import { fail, fieldError, generalMessage, isJsonMap, isSuccess } from './service_conventions';
+import { ServiceException } from '../models/service_failures';
 
 const unexpected = 'Une erreur inattendue est survenue';
 const multipart = { headers: { 'Content-Type': 'multipart/form-data' } };

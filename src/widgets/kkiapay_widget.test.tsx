@@ -15,7 +15,7 @@ import type {
 } from '../platform/checkout/checkout_settings';
 import { CheckoutUnavailableError } from '../platform/checkout/checkout_settings';
 import { router } from '../router';
-import { OrderStoreException } from '../services/order_store_exception';
+import { OrderStoreException } from '../models/service_failures';
 import { PendingOrderStore } from '../utils/pending_order_store';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { KkiapayWidget, confirmationPendingText, paymentSucceededText } from './kkiapay_widget';

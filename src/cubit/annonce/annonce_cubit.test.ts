@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AnnonceModel } from '../../models/annonce_model';
 import { AnnonceRepository } from '../../repositories/api_repositories/annonce_repository';
 import type { AnnonceService } from '../../services/annonce_service';
-import { ServiceException } from '../../services/service_conventions';
+import { ServiceException } from '../../models/service_failures';
 import { AnnonceCubit } from './annonce_cubit';
 import { AnnonceStatus, type AnnonceState } from './annonce_state';
 

@@ -1,6 +1,6 @@
 import { Cubit } from '../../platform/cubit';
 import type { AnnonceRepository } from '../../repositories/api_repositories/annonce_repository';
-import { errorText } from '../../services/service_conventions';
+import { errorText } from '../../models/service_failures';
 import { AnnonceState, AnnonceStatus } from './annonce_state';
 
 /** The announcements of the home feed. */

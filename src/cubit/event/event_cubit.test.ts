@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { EventModel } from '../../models/event_model';
 import { EventRepository } from '../../repositories/api_repositories/event_repository';
 import type { EventService } from '../../services/event_service';
-import { ServiceException } from '../../services/service_conventions';
+import { ServiceException } from '../../models/service_failures';
 import { VariableUtils } from '../../utils/variable_utils';
 import { EventCubit } from './event_cubit';
 import { EventState, EventStatus } from './event_state';

@@ -1,6 +1,6 @@
 import { Cubit } from '../../platform/cubit';
 import type { EventRepository } from '../../repositories/api_repositories/event_repository';
-import { errorText } from '../../services/service_conventions';
+import { errorText } from '../../models/service_failures';
 import { VariableUtils } from '../../utils/variable_utils';
 import { EventState, EventStatus } from './event_state';
 

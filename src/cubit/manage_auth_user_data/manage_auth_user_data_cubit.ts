@@ -1,6 +1,6 @@
 import { Cubit } from '../../platform/cubit';
 import type { AuthRepository } from '../../repositories/api_repositories/auth_repository';
-import { errorText } from '../../services/service_conventions';
+import { errorText } from '../../models/service_failures';
 import { ManageAuthUserDataState, ManageAuthUserDataStatus } from './manage_auth_user_data_state';
 
 type JsonMap = Record<string, unknown>;

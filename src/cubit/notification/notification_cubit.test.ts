@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NotificationModel } from '../../models/notification_model';
 import type { NotificationsRepository } from '../../repositories/api_repositories/notifications_repository';
-import { ServiceException } from '../../services/service_conventions';
+import { ServiceException } from '../../models/service_failures';
 import { VariableUtils } from '../../utils/variable_utils';
 import { NotificationCubit } from './notification_cubit';
 import { NotificationState, NotificationStatus } from './notification_state';

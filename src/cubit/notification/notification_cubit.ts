@@ -1,6 +1,6 @@
 import { Cubit } from '../../platform/cubit';
 import type { NotificationsRepository } from '../../repositories/api_repositories/notifications_repository';
-import { errorText } from '../../services/service_conventions';
+import { errorText } from '../../models/service_failures';
 import { VariableUtils } from '../../utils/variable_utils';
 import { NotificationState, NotificationStatus } from './notification_state';
 

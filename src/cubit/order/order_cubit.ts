@@ -1,7 +1,7 @@
 import { Cubit } from '../../platform/cubit';
 import type { OrderRepository } from '../../repositories/api_repositories/order_repository';
-import { OrderStoreException } from '../../services/order_store_exception';
-import { errorText } from '../../services/service_conventions';
+import { OrderStoreException } from '../../models/service_failures';
+import { errorText } from '../../models/service_failures';
 import { PendingOrderStore } from '../../utils/pending_order_store';
 import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
 import { VariableUtils } from '../../utils/variable_utils';

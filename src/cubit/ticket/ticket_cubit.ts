@@ -1,7 +1,7 @@
 import { Cubit } from '../../platform/cubit';
 import type { TicketModel } from '../../models/ticket_model';
 import type { TicketRepository } from '../../repositories/api_repositories/ticket_repository';
-import { errorText } from '../../services/service_conventions';
+import { errorText } from '../../models/service_failures';
 import { VariableUtils } from '../../utils/variable_utils';
 import { TicketState, TicketStatus } from './ticket_state';
 

@@ -10,7 +10,7 @@ import { RegistryProvider } from '../../../platform/registry_context';
 import { RouterView } from '../../../platform/router_view';
 import type { TicketRepository } from '../../../repositories/api_repositories/ticket_repository';
 import { router } from '../../../router';
-import { ServiceException } from '../../../services/service_conventions';
+import { ServiceException } from '../../../models/service_failures';
 import { orderFixture } from '../history_fixtures';
 import { HistoryDetail } from './history_detail';
 

@@ -8,7 +8,7 @@ import { RegistryProvider } from '../../../platform/registry_context';
 import { RouterView } from '../../../platform/router_view';
 import type { NotificationsRepository } from '../../../repositories/api_repositories/notifications_repository';
 import { router } from '../../../router';
-import { ServiceException } from '../../../services/service_conventions';
+import { ServiceException } from '../../../models/service_failures';
 import { VariableUtils } from '../../../utils/variable_utils';
 
 interface Call {

@@ -11,7 +11,7 @@ import { Registry } from '../../../platform/registry';
 import { RegistryProvider } from '../../../platform/registry_context';
 import { RouterView } from '../../../platform/router_view';
 import { router } from '../../../router';
-import { ServiceException } from '../../../services/service_conventions';
+import { ServiceException } from '../../../models/service_failures';
 import { PendingOrderStore } from '../../../utils/pending_order_store';
 import { PaymentScreen, getTotalPanier } from './payment_screen';
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { AxiosError } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { router } from '../../../router';
-import { ServiceException } from '../../../services/service_conventions';
+import { ServiceException } from '../../../models/service_failures';
 import { serviceUnreachableText } from '../../../utils/service_errors';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
 import { openRoutes, renderProfileApp, resetProfileApp } from '../profile_test_support';

@@ -4,7 +4,7 @@ import { AxiosError } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { imagePicker } from '../../../platform/image_picker';
 import { router } from '../../../router';
-import { ServiceException } from '../../../services/service_conventions';
+import { ServiceException } from '../../../models/service_failures';
 import { serviceUnreachableText } from '../../../utils/service_errors';
 import {
   deferred,

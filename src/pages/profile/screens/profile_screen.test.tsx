@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { router } from '../../../router';
-import { ServiceException } from '../../../services/service_conventions';
+import { ServiceException } from '../../../models/service_failures';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
 import {
   openRoutes,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TicketModel } from '../../../models/ticket_model';
-import { ServiceException } from '../../../services/service_conventions';
+import { ServiceException } from '../../../models/service_failures';
 import { VariableUtils } from '../../../utils/variable_utils';
 import {
   deferred,

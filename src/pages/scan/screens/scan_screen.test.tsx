@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TicketModel } from '../../../models/ticket_model';
 import type { CameraStart } from '../../../platform/scanner/code_scanner';
 import { router } from '../../../router';
-import { ServiceException } from '../../../services/service_conventions';
+import { ServiceException } from '../../../models/service_failures';
 import {
   deferred,
   FakeScanner,

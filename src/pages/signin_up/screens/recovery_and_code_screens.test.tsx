@@ -5,7 +5,7 @@ import { LoginCubit } from '../../../cubit/login/login_cubit';
 import { OtpTimerCubit } from '../../../cubit/otp_timer/otp_timer_cubit';
 import { RegistrationModeCubit } from '../../../cubit/registration_mode/registration_mode_cubit';
 import { haptics } from '../../../platform/haptics';
-import { ServiceException } from '../../../services/service_conventions';
+import { ServiceException } from '../../../models/service_failures';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
 import { renderAccountScreen, signInAnswer } from '../account_screens_harness';
 import { UpdatePassword } from './update_password';

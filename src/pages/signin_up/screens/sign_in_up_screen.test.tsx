@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OtpTimerCubit } from '../../../cubit/otp_timer/otp_timer_cubit';
 import { RegistrationModeCubit } from '../../../cubit/registration_mode/registration_mode_cubit';
-import { ServiceException } from '../../../services/service_conventions';
+import { ServiceException } from '../../../models/service_failures';
 import { serviceUnreachableText } from '../../../utils/service_errors';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
 import { renderAccountScreen, signInAnswer } from '../account_screens_harness';
