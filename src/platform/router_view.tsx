@@ -3,6 +3,7 @@ import type { ErrorInfo, ReactNode } from 'react';
 import type { RouteEntry, RouteStack } from './route_stack';
 import { RouteContext } from './route_context';
 import styles from './router_view.module.css';
+import { devLog } from './dev_log';
 
 /** Pages built at least once stay mounted; a covered root is built only when revealed. */
 const builtPages = new WeakSet<RouteEntry>();
@@ -112,7 +113,7 @@ class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: bo
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo) {
-    if (import.meta.env.DEV) console.error('Route failed to render', error, info.componentStack);
+    devLog.error('Route failed to render', error, info.componentStack);
   }
 
   render() {

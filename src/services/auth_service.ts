@@ -11,6 +11,7 @@ import {
   isJsonMap,
   isSuccess,
 } from './service_conventions';
+import { devLog } from '../platform/dev_log';
 
 type JsonMap = Record<string, unknown>;
 
@@ -80,7 +81,7 @@ async function readPickedFile(path: string): Promise<Blob> {
     if (!answer.ok) throw new Error(`status ${answer.status}`);
     return await answer.blob();
   } catch (error) {
-    if (import.meta.env.DEV) console.debug('Lecture de la photo impossible', error);
+    devLog.debug('Lecture de la photo impossible', error);
     return fail(unreadablePhotoText);
   }
 }

@@ -4,6 +4,7 @@ import { OrderStoreException } from '../models/service_failures';
 import { ServiceClient } from './service_client';
 import { fail, generalMessage, isJsonMap, isSuccess, readPage } from './service_conventions';
 import { ServiceException } from '../models/service_failures';
+import { devLog } from '../platform/dev_log';
 
 const ordersFailure = 'Echec lors de la récupération des commandes';
 const promotionFailure = 'Echec lors de la vérification du code promo';
@@ -16,10 +17,6 @@ const storeFailure = "Echec lors de l'achat de tickets";
  */
 const asMultipart = { headers: { 'Content-Type': 'multipart/form-data' } };
 
-function debug(...parts: unknown[]): void {
-  if (import.meta.env.DEV) console.debug(...parts);
-}
-
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -27,7 +24,7 @@ function describe(error: unknown): string {
 /** Transport and decoding failures go on as service failures carrying their own text. */
 function passOn(error: unknown, request: string): never {
   // The message only: a client error carries the request, and with it the authorisation header.
-  debug(`${request}:`, describe(error));
+  devLog.debug(`${request}:`, describe(error));
   if (error instanceof ServiceException) throw error;
   throw new ServiceException(describe(error));
 }
@@ -84,7 +81,7 @@ export class OrderService {
         .authorize()
         .post<unknown>('orders/verification', form, asMultipart);
       // The answer carries the order token: only its status goes to the log.
-      debug('la response : ', answer.status);
+      devLog.debug('orders/verification answered', answer.status);
       if (!isSuccess(answer.status)) fail(generalMessage(answer.data) ?? verificationFailure);
       const data = isJsonMap(answer.data) ? answer.data['data'] : undefined;
       const token = isJsonMap(data) ? data['order_token'] : undefined;
@@ -103,10 +100,10 @@ export class OrderService {
     try {
       answer = await OrderService.http.authorize().post<unknown>('orders/store', form, asMultipart);
     } catch (error) {
-      debug('orders/store:', describe(error));
+      devLog.debug('orders/store:', describe(error));
       throw new OrderStoreException(describe(error), undefined);
     }
-    debug(' la response : ', answer.status, generalMessage(answer.data));
+    devLog.debug('orders/store answered', answer.status, generalMessage(answer.data));
     if (!isSuccess(answer.status)) {
       throw new OrderStoreException(generalMessage(answer.data) ?? storeFailure, answer.status);
     }

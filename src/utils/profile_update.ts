@@ -8,6 +8,7 @@ import { router } from '../router';
 import { ScaffoldMessengerStatus } from './scaffold_messenger_status';
 import { decodeServiceErrors, serviceUnexpectedText } from './service_errors';
 import { Utils } from './utils';
+import { devLog } from '../platform/dev_log';
 
 /** One profile change, as `ManageAuthUserDataCubit.updateAuthUser` takes it. */
 export interface ProfileChange {
@@ -41,7 +42,7 @@ export async function updateProfile(
   try {
     await preferences.setLoginData(answer);
   } catch (error) {
-    if (import.meta.env.DEV) console.error('Profil non enregistré', error);
+    devLog.error('Profil non enregistré', error);
     Utils.customScaffoldMessenger(ScaffoldMessengerStatus.error, profileNotSavedText);
   }
 }

@@ -8,6 +8,7 @@ import { bytesToBase64 } from './base64';
 import { extractDate, extractLisibleDate, extractTime, formatLisibleDate } from './date_texts';
 import { ScaffoldMessengerStatus } from './scaffold_messenger_status';
 import styles from './utils.module.css';
+import { devLog } from '../platform/dev_log';
 
 const looks = [
   { gradient: ['#4CAF50', '#45A049'], Icon: CircleCheck },
@@ -73,8 +74,7 @@ export class Utils {
       const bytes = new Uint8Array(answer.data ?? new ArrayBuffer(0));
       return answer.status === 200 && bytes.length > 0 ? bytesToBase64(bytes) : null;
     } catch (error) {
-      if (import.meta.env.DEV)
-        console.debug('Erreur lors de la conversion de la photo en Base64 : ' + String(error));
+      devLog.debug('Erreur lors de la conversion de la photo en Base64 : ' + String(error));
       return null;
     }
   }

@@ -14,6 +14,7 @@ import { UtilsOccasional } from '../utils/utils_occasional';
 import { CustomCircleProgressIndicator } from './custom_circle_progress_indicator';
 import { CustomElevatedButton } from './custom_elevated_button';
 import styles from './kkiapay_widget.module.css';
+import { devLog } from '../platform/dev_log';
 
 // The accents of these texts are written as they stand: e + U+0301 / U+0300, and a precomposed é.
 export const paymentSucceededText = 'Paiement effectue\u0301 avec succe\u0300s';
@@ -31,10 +32,6 @@ interface Props {
 }
 
 type Phase = 'opening' | 'open' | 'confirming' | 'failed';
-
-function debug(...parts: unknown[]): void {
-  if (import.meta.env.DEV) console.debug(...parts);
-}
 
 /** The payment page: hosts the checkout for the basket total and acts on the statuses it reports. */
 export function KkiapayWidget({ amount, orderToken, checkout }: Props) {
@@ -72,21 +69,19 @@ export function KkiapayWidget({ amount, orderToken, checkout }: Props) {
       if (disposed || succeeded) return;
       switch (report.status) {
         case CheckoutStatus.cancelled:
-          debug('PAYMENT_CANCELLED');
+          devLog.debug('PAYMENT_CANCELLED');
           closePage();
           break;
         case CheckoutStatus.pending:
-          debug('PENDING_PAYMENT');
+          devLog.debug('PENDING_PAYMENT');
           UtilsOccasional.customScaffoldMessenger(paymentPendingText);
           break;
         case CheckoutStatus.init:
-          debug('PAYMENT_INIT');
+          devLog.debug('PAYMENT_INIT');
           UtilsOccasional.customScaffoldMessenger(paymentInitText);
           break;
         case CheckoutStatus.success:
-          debug('mon repère');
-          debug('la response est : ', report);
-          debug('PAYMENT_SUCCESS');
+          devLog.debug('PAYMENT_SUCCESS', report);
           succeeded = true;
           close?.();
           setPhase('confirming');
@@ -111,7 +106,7 @@ export function KkiapayWidget({ amount, orderToken, checkout }: Props) {
           setPhase((current) => (current === 'opening' ? 'open' : current));
         }
       } catch (error) {
-        debug('checkout:', error);
+        devLog.debug('checkout:', error);
         if (disposed) return;
         setProblem(
           error instanceof CheckoutUnavailableError ? error.message : "Le paiement n'a pas pu s'ouvrir.",

@@ -61,7 +61,6 @@ export class EventCubit extends Cubit<EventState> {
    */
   async eventMore(): Promise<void> {
     if (VariableUtils.eventTotalPage < this.state.eventListCurrentPage) return;
-    if (import.meta.env.DEV) console.debug('le current page avant:', this.state.eventListCurrentPage);
     this.emit(
       this.state.copyWith({
         errorMessage: '',

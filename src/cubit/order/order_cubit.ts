@@ -6,6 +6,7 @@ import { PendingOrderStore } from '../../utils/pending_order_store';
 import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
 import { VariableUtils } from '../../utils/variable_utils';
 import { OrderState, OrderStatus } from './order_state';
+import { devLog } from '../../platform/dev_log';
 
 /**
  * How a confirmation after payment ended: `confirmed` by the service; `pending` when it could not
@@ -23,10 +24,6 @@ export interface OrderCubitOptions {
 }
 
 const defaultRetryDelaysMs = [1000, 2000];
-
-function debug(...parts: unknown[]): void {
-  if (import.meta.env.DEV) console.debug(...parts);
-}
 
 /** The texts of the purchase steps are shown to the user: without any "Exception: " prefix. */
 function cleaned(error: unknown): string {
@@ -91,7 +88,6 @@ export class OrderCubit extends Cubit<OrderState> {
   async orderMore(): Promise<void> {
     const last = VariableUtils.orderTotalPage;
     if (last < this.state.orderListCurrentPage) return;
-    debug('le current page avant:', this.state.orderListCurrentPage);
     this.emit(
       this.state.copyWith({
         errorMessage: '',
@@ -200,7 +196,7 @@ export class OrderCubit extends Cubit<OrderState> {
         this.emit(this.state.copyWith({ errorMessage: '', payStatus: OrderStatus.loaded }));
         return 'confirmed';
       } catch (error) {
-        debug(`orders/store, essai ${attempt + 1}:`, error);
+        devLog.debug(`orders/store, essai ${attempt + 1}:`, error);
         const pause = this.retryDelaysMs[attempt];
         if (isRetryable(error) && status(error) !== 401 && pause !== undefined) {
           await this.sleep(pause);
@@ -220,7 +216,7 @@ export class OrderCubit extends Cubit<OrderState> {
     try {
       kept = await this.pendingOrders.all();
     } catch (error) {
-      debug('pending orders unreadable:', error);
+      devLog.debug('pending orders unreadable:', error);
       return 0;
     }
     let confirmed = 0;
@@ -231,7 +227,7 @@ export class OrderCubit extends Cubit<OrderState> {
         await this.forget(orderToken);
         confirmed++;
       } catch (error) {
-        debug('orders/store, commande en attente:', error);
+        devLog.debug('orders/store, commande en attente:', error);
         if (!isRetryable(error)) await this.forget(orderToken);
         if (status(error) === 401) break;
       }
@@ -246,7 +242,7 @@ export class OrderCubit extends Cubit<OrderState> {
     try {
       await this.pendingOrders.add(orderToken, this.currentOwner());
     } catch (error) {
-      debug('pending order not kept:', error);
+      devLog.debug('pending order not kept:', error);
     }
   }
 
@@ -254,7 +250,7 @@ export class OrderCubit extends Cubit<OrderState> {
     try {
       await this.pendingOrders.remove(orderToken);
     } catch (error) {
-      debug('pending order not removed:', error);
+      devLog.debug('pending order not removed:', error);
     }
   }
 }

@@ -65,7 +65,6 @@ export function HistoryDetail({ order }: { order: OrderModel }) {
     if (!form.validate()) return;
     if (ticket.token === '') return;
     await ticketCubit.share(ticket.token, fullController.text);
-    if (import.meta.env.DEV) console.debug('shareStatus', ticketCubit.state.shareStatus);
   };
 
   const showShareModal = (index: number, prefilledPhone?: string) => {

@@ -6,6 +6,7 @@ import { useProvided } from '../../../platform/registry_context';
 import { router } from '../../../router';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import styles from './notification_detail_screen.module.css';
+import { devLog } from '../../../platform/dev_log';
 
 interface Props {
   readonly notification: NotificationModel;
@@ -18,7 +19,7 @@ export function NotificationDetailScreen({ notification }: Props) {
   useEffect(() => {
     // Not awaited and not reported: an unread notification simply shows again in the list.
     notificationCubit.markAsRead(notification.id).catch((error: unknown) => {
-      if (import.meta.env.DEV) console.debug('notifications/read failed', error);
+      devLog.debug('notifications/read failed', error);
     });
   }, [notificationCubit, notification.id]);
 

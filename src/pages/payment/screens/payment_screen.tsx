@@ -19,6 +19,7 @@ import { KkiapayWidget } from '../../../widgets/kkiapay_widget';
 import { TextFormFieldCard } from '../../../widgets/text_form_field_card';
 import { CategoryBasketRow } from '../widgets/category_basket_row';
 import styles from './payment_screen.module.css';
+import { devLog } from '../../../platform/dev_log';
 
 interface Props {
   eventModel: EventModel;
@@ -27,10 +28,6 @@ interface Props {
 /** The basket total: each category's unit price times its chosen quantity. */
 export function getTotalPanier(event: EventModel): number {
   return event.ticketCategories.reduce((sum, category) => sum + category.unitPrice * category.quantity, 0);
-}
-
-function debug(...parts: unknown[]): void {
-  if (import.meta.env.DEV) console.debug(...parts);
 }
 
 const promotionRequired = (value: string) => (value === '' ? 'Veuillez saisir le code promo' : null);
@@ -89,7 +86,7 @@ export function PaymentScreen({ eventModel }: Props) {
 
   const checkPromotion = async (event?: FormEvent) => {
     event?.preventDefault();
-    debug('eventId: ', basketEvent.id);
+    devLog.debug('promotion check for event', basketEvent.id);
     if (!promotionForm.validate()) return;
     await orderCubit.promotionCheck(basketEvent.id, promotionCode.text);
   };

@@ -17,13 +17,10 @@ import { ScanFrameWidget } from '../widgets/scan_frame_widget';
 import { ScanLineWidget } from '../widgets/scan_line_widget';
 import { ScanResultDialog } from '../widgets/scan_result_dialog';
 import styles from './scan_screen.module.css';
+import { devLog } from '../../../platform/dev_log';
 
 const orange = '#ff9800';
 const scanLineDurationMs = 2000;
-
-function debug(message: string): void {
-  if (import.meta.env.DEV) console.debug(message);
-}
 
 /**
  * True while a page stands above the calling screen's route. Dialogs do not count: the camera
@@ -102,7 +99,7 @@ export function ScanScreen() {
           }
         }
       } catch (error) {
-        debug('Erreur lors du scan: ' + String(error));
+        devLog.debug('tickets/scan failed', error);
         if (mounted.current) router.pop();
       }
     } finally {
@@ -118,12 +115,11 @@ export function ScanScreen() {
     return scanner.listen((code) => {
       if (processing.current) return;
       void _processScannedData(code);
-      debug('Scanned data: ' + String(code.text));
     });
   }
 
   function _onPermissionSet(granted: boolean): void {
-    debug(`${new Date().toISOString()}_onPermissionSet ${String(granted)}`);
+    devLog.debug('camera permission', granted);
     if (!granted)
       Utils.customScaffoldMessenger(ScaffoldMessengerStatus.error, 'Permission de caméra refusée');
   }
