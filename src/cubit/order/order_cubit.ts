@@ -1,10 +1,12 @@
 import { Cubit } from '../../platform/cubit';
+import type { OrderModel } from '../../models/order_model';
 import type { OrderRepository } from '../../repositories/api_repositories/order_repository';
 import { OrderStoreException } from '../../models/service_failures';
 import { errorText } from '../../models/service_failures';
 import { PendingOrderStore } from '../../utils/pending_order_store';
 import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
 import { VariableUtils } from '../../utils/variable_utils';
+import { PagedList } from '../paged_list';
 import { OrderState, OrderStatus } from './order_state';
 import { devLog } from '../../platform/dev_log';
 
@@ -54,6 +56,24 @@ export class OrderCubit extends Cubit<OrderState> {
   private readonly currentOwner: () => string;
   private readonly confirming = new Map<string, Promise<PayOutcome>>();
   private pendingRun: Promise<number> | undefined;
+  private readonly orderPages = new PagedList<OrderState, OrderModel>({
+    name: 'orders/search',
+    state: () => this.state,
+    emit: (next) => this.emit(next),
+    lastPage: () => VariableUtils.orderTotalPage,
+    currentPage: (state) => state.orderListCurrentPage,
+    items: (state) => state.orderList,
+    errorText: (error) => String(error),
+    apply: (state, { load, status, errorMessage, page, items, searchKey }) =>
+      state.copyWith({
+        errorMessage,
+        orderStatus: load === 'first' ? OrderStatus[status] : null,
+        orderMoreStatus: load === 'more' ? OrderStatus[status] : null,
+        orderListCurrentPage: page,
+        orderList: items,
+        orderListCurrentSearchKey: searchKey,
+      }),
+  });
 
   constructor(
     private readonly repository: OrderRepository,
@@ -66,55 +86,14 @@ export class OrderCubit extends Cubit<OrderState> {
     this.currentOwner = options.currentOwner ?? signedInOwner;
   }
 
-  async allOrders(searchKey?: string | null): Promise<void> {
-    this.emit(
-      this.state.copyWith({
-        errorMessage: '',
-        orderStatus: OrderStatus.loading,
-        orderListCurrentSearchKey: searchKey,
-        orderListCurrentPage: 1,
-      }),
-    );
-    try {
-      const orders = await this.repository.allOrders(1, searchKey);
-      this.emit(
-        this.state.copyWith({ errorMessage: '', orderStatus: OrderStatus.loaded, orderList: orders }),
-      );
-    } catch (error) {
-      this.emit(this.state.copyWith({ errorMessage: String(error), orderStatus: OrderStatus.error }));
-    }
+  allOrders(searchKey?: string | null): Promise<void> {
+    return this.orderPages.firstPage(searchKey, (page) => this.repository.allOrders(page, searchKey));
   }
 
-  async orderMore(): Promise<void> {
-    const last = VariableUtils.orderTotalPage;
-    if (last < this.state.orderListCurrentPage) return;
-    this.emit(
-      this.state.copyWith({
-        errorMessage: '',
-        orderMoreStatus: OrderStatus.loading,
-        orderListCurrentPage: this.state.orderListCurrentPage + 1,
-      }),
+  orderMore(): Promise<void> {
+    return this.orderPages.nextPage((page) =>
+      this.repository.allOrders(page, this.state.orderListCurrentSearchKey),
     );
-    const extended = [...this.state.orderList];
-    try {
-      extended.push(
-        ...(await this.repository.allOrders(
-          this.state.orderListCurrentPage,
-          this.state.orderListCurrentSearchKey,
-        )),
-      );
-      this.emit(
-        this.state.copyWith({ errorMessage: '', orderMoreStatus: OrderStatus.loaded, orderList: extended }),
-      );
-    } catch (error) {
-      this.emit(
-        this.state.copyWith({
-          errorMessage: String(error),
-          orderMoreStatus: OrderStatus.error,
-          orderListCurrentPage: this.state.orderListCurrentPage - 1,
-        }),
-      );
-    }
   }
 
   async promotionCheck(eventId: number, promotionCode: string): Promise<void> {

@@ -3,10 +3,30 @@ import type { TicketModel } from '../../models/ticket_model';
 import type { TicketRepository } from '../../repositories/api_repositories/ticket_repository';
 import { errorText } from '../../models/service_failures';
 import { VariableUtils } from '../../utils/variable_utils';
+import { PagedList } from '../paged_list';
 import { TicketState, TicketStatus } from './ticket_state';
 
 /** Scan verification, ticket transfer and the agent's scan history, shared by their screens. */
 export class TicketCubit extends Cubit<TicketState> {
+  private readonly scanPages = new PagedList<TicketState, TicketModel>({
+    name: 'tickets/scanned/by/agent',
+    state: () => this.state,
+    emit: (next) => this.emit(next),
+    lastPage: () => VariableUtils.ticketsScanTotalPage,
+    currentPage: (state) => state.ticketsScanListCurrentPage,
+    items: (state) => state.ticketsScanList,
+    errorText: (error) => errorText(error, 'none'),
+    apply: (state, { load, status, errorMessage, page, items, searchKey }) =>
+      state.copyWith({
+        errorMessage,
+        ticketScanStatus: load === 'first' ? TicketStatus[status] : null,
+        ticketScanMoreStatus: load === 'more' ? TicketStatus[status] : null,
+        ticketsScanListCurrentPage: page,
+        ticketsScanList: items,
+        ticketsScanListCurrentSearchKey: searchKey,
+      }),
+  });
+
   constructor(private readonly repository: TicketRepository) {
     super(TicketState.initial());
   }
@@ -40,73 +60,21 @@ export class TicketCubit extends Cubit<TicketState> {
   }
 
   /** Page 1 of the scan history for the stored day; a null search keeps the stored key. */
-  async ticketsScan(search?: string | null): Promise<void> {
-    this.emit(
-      this.state.copyWith({
-        ticketScanStatus: TicketStatus.loading,
-        errorMessage: '',
-        ticketsScanListCurrentSearchKey: search,
-        ticketsScanListCurrentPage: 1,
-      }),
+  ticketsScan(search?: string | null): Promise<void> {
+    return this.scanPages.firstPage(search, (page) =>
+      this.repository.allTicketsScan(page, search, this.state.selectedDateForHistoriqueScan),
     );
-    const { ticketsScanListCurrentPage, selectedDateForHistoriqueScan } = this.state;
-    try {
-      const list = await this.repository.allTicketsScan(
-        ticketsScanListCurrentPage,
-        search,
-        selectedDateForHistoriqueScan,
-      );
-      this.emit(
-        this.state.copyWith({
-          ticketScanStatus: TicketStatus.loaded,
-          errorMessage: '',
-          ticketsScanList: list,
-        }),
-      );
-    } catch (error) {
-      this.emit(
-        this.state.copyWith({ errorMessage: errorText(error, 'none'), ticketScanStatus: TicketStatus.error }),
-      );
-    }
   }
 
   /** Appends the next page; still asks once past a last page equal to the current one. */
-  async ticketsScanMore(): Promise<void> {
-    if (VariableUtils.ticketsScanTotalPage < this.state.ticketsScanListCurrentPage) return;
-    this.emit(
-      this.state.copyWith({
-        ticketScanMoreStatus: TicketStatus.loading,
-        errorMessage: '',
-        ticketsScanListCurrentPage: this.state.ticketsScanListCurrentPage + 1,
-      }),
+  ticketsScanMore(): Promise<void> {
+    return this.scanPages.nextPage((page) =>
+      this.repository.allTicketsScan(
+        page,
+        this.state.ticketsScanListCurrentSearchKey,
+        this.state.selectedDateForHistoriqueScan,
+      ),
     );
-    const { ticketsScanListCurrentPage, ticketsScanListCurrentSearchKey, selectedDateForHistoriqueScan } =
-      this.state;
-    const list = [...this.state.ticketsScanList];
-    try {
-      list.push(
-        ...(await this.repository.allTicketsScan(
-          ticketsScanListCurrentPage,
-          ticketsScanListCurrentSearchKey,
-          selectedDateForHistoriqueScan,
-        )),
-      );
-      this.emit(
-        this.state.copyWith({
-          ticketScanMoreStatus: TicketStatus.loaded,
-          errorMessage: '',
-          ticketsScanList: list,
-        }),
-      );
-    } catch (error) {
-      this.emit(
-        this.state.copyWith({
-          errorMessage: errorText(error, 'none'),
-          ticketScanMoreStatus: TicketStatus.error,
-          ticketsScanListCurrentPage: this.state.ticketsScanListCurrentPage - 1,
-        }),
-      );
-    }
   }
 
   /** Stores the day of the scan history; the caller loads it. */
