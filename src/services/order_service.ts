@@ -38,15 +38,11 @@ export class OrderService {
       const answer = await OrderService.http
         .authorize()
         .post<unknown>('orders/search', { query: query ?? null }, { params: { page } });
-      const body = answer.data;
-      const paged = isJsonMap(body) ? body['data'] : undefined;
-      if (isJsonMap(paged) && paged['last_page'] !== undefined) {
-        VariableUtils.setOrderTotalPage(String(paged['last_page']));
-      }
-      if (!isSuccess(answer.status)) fail(ordersFailure);
-      return readPage(body, (text) => VariableUtils.setOrderTotalPage(text)).map((json) =>
-        OrderModel.fromJson(json),
-      );
+      return readPage(answer, {
+        request: 'orders/search',
+        setLastPage: VariableUtils.setOrderTotalPage,
+        failure: ordersFailure,
+      }).map((json) => OrderModel.fromJson(json));
     } catch (error) {
       passOn(error, 'orders/search');
     }

@@ -2,7 +2,7 @@ import { TicketModel } from '../models/ticket_model';
 import { serviceDay } from '../utils/date_texts';
 import { VariableUtils } from '../utils/variable_utils';
 import { ServiceClient } from './service_client';
-import { fail, fieldError, generalMessage, isJsonMap, isSuccess } from './service_conventions';
+import { fail, fieldError, generalMessage, isJsonMap, isSuccess, readPage } from './service_conventions';
 import { ServiceException } from '../models/service_failures';
 
 const unexpected = 'Une erreur inattendue est survenue';
@@ -49,14 +49,10 @@ export class TicketService {
   async ticketsScan(page: number, search: string | null | undefined, date: Date): Promise<TicketModel[]> {
     const body = { page, search: search ?? null, date: serviceDay(date) };
     const answer = await TicketService.http.authorize().post('tickets/scanned/by/agent', body);
-    const pageData: unknown = isJsonMap(answer.data) ? answer.data['data'] : undefined;
-    if (!isJsonMap(pageData)) throw new TypeError('tickets/scanned/by/agent: answer without "data"');
-    // The last page is stored before the status is looked at.
-    VariableUtils.setTicketsScanTotalPage(String(pageData['last_page']));
-    if (!isSuccess(answer.status)) fail("Echec lors de la récupération de l'historique des scans");
-    const entries = pageData['data'];
-    if (!Array.isArray(entries))
-      throw new TypeError('tickets/scanned/by/agent: "data" → "data" is not a list');
-    return entries.map((entry) => TicketModel.fromJson2(entry));
+    return readPage(answer, {
+      request: 'tickets/scanned/by/agent',
+      setLastPage: VariableUtils.setTicketsScanTotalPage,
+      failure: "Echec lors de la récupération de l'historique des scans",
+    }).map((entry) => TicketModel.fromJson2(entry));
   }
 }
