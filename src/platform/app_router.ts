@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { RouteStack } from './route_stack';
+import type { OpenRoute } from './route_stack';
 
 /** One named route: how it builds its screen from the route's extra. */
 export interface NamedRoute {
@@ -42,11 +43,22 @@ export class AppRouter<Path extends string> {
   }
 
   showDialog<T = unknown>(build: () => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
-    return this.stack.push<T>({
+    return this.openDialog<T>(build, options).result;
+  }
+
+  /** A dialog its opener closes later by its id, whatever has been placed above it since. */
+  openDialog<T = unknown>(build: () => ReactNode, options: DialogOptions = {}): OpenRoute<T> {
+    return this.stack.open<T>({
       kind: 'dialog',
       build,
       barrierDismissible: options.barrierDismissible ?? true,
+      label: options.label,
     });
+  }
+
+  /** Closes the route of `id` wherever it stands; false when it is no longer open. */
+  close(id: number, value?: unknown): boolean {
+    return this.stack.remove(id, value);
   }
 
   showModalBottomSheet<T = unknown>(build: () => ReactNode): Promise<T | undefined> {

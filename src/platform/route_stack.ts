@@ -23,6 +23,12 @@ export interface RouteSpec {
   readonly label?: string;
 }
 
+/** A route just placed: its id, and the value it is closed with. */
+export interface OpenRoute<T> {
+  readonly id: number;
+  readonly result: Promise<T | undefined>;
+}
+
 type Listener = () => void;
 
 /**
@@ -61,10 +67,19 @@ export class RouteStack {
 
   /** Places a route on top; the promise settles with the value handed to the `pop` that closes it. */
   push<T>(request: RouteSpec): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      this.entries = [...this.entries, this.entryFor(request, (value) => resolve(value as T | undefined))];
-      this.notify();
+    return this.open<T>(request).result;
+  }
+
+  /** Like `push`, and tells which route it placed, so its opener can close that one route later. */
+  open<T>(request: RouteSpec): OpenRoute<T> {
+    let complete: (value: unknown) => void = () => undefined;
+    const result = new Promise<T | undefined>((resolve) => {
+      complete = (value) => resolve(value as T | undefined);
     });
+    const entry = this.entryFor(request, complete);
+    this.entries = [...this.entries, entry];
+    this.notify();
+    return { id: entry.id, result };
   }
 
   /** Closes the topmost route, whatever its kind. The bottom route stays. */

@@ -18,6 +18,16 @@ const looks = [
 
 const statusOrder = Object.values(ScaffoldMessengerStatus);
 
+/** One open loading dialog, as `Utils.showLoadingDialog` hands it to the screen that opened it. */
+export interface LoadingDialogHandle {
+  /** False once the dialog is closed, by this handle or by anything that replaced the stack. */
+  readonly isOpen: boolean;
+  /** Settles when the dialog is closed, whoever closed it. */
+  readonly closed: Promise<void>;
+  /** Closes this dialog; nothing when it is closed already. */
+  close(): void;
+}
+
 /** Class-level helpers shared by the screens. */
 export class Utils {
   /** Shows the banner, replacing whatever banner shows now. */
@@ -44,9 +54,12 @@ export class Utils {
     );
   }
 
-  /** A blocking dialog with only a white spinner; the caller closes it by popping it. */
-  static showLoadingDialog(): Promise<unknown> {
-    return router.showDialog(
+  /**
+   * A blocking dialog with only a white spinner. The caller closes it through the handle, which
+   * closes this dialog and no other route, even when a sheet or another dialog opened above it.
+   */
+  static showLoadingDialog(): LoadingDialogHandle {
+    const route = router.openDialog(
       () => (
         <div className={styles.loading}>
           <CustomCircleProgressIndicator color="#fff" />
@@ -54,6 +67,19 @@ export class Utils {
       ),
       { barrierDismissible: false, label: 'Chargement' },
     );
+    let open = true;
+    const closed = route.result.then(() => {
+      open = false;
+    });
+    return {
+      get isOpen() {
+        return open;
+      },
+      closed,
+      close: () => {
+        if (open) router.close(route.id);
+      },
+    };
   }
 
   static decorationWithShadow(borderRadius: number | string = 12): CSSProperties {

@@ -15,6 +15,7 @@ import { router } from '../../../router';
 import { PhoneUtils } from '../../../utils/phone_utils';
 import { ScaffoldMessengerStatus } from '../../../utils/scaffold_messenger_status';
 import { Utils } from '../../../utils/utils';
+import type { LoadingDialogHandle } from '../../../utils/utils';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { imageNetwork } from '../../../widgets/img_wid';
 import { ShareTicketSheet } from '../widgets/share_ticket_sheet';
@@ -26,22 +27,28 @@ interface PhoneControllers {
   readonly fullController: TextEditingController;
 }
 
-/** The transfer outcome, in order on the same state: sheet → loading dialog → banner. */
-function reactToShare(state: TicketState, previous: TicketState): void {
-  // Only the transfer's own publications: another ticket operation must not close a route here.
-  if (state.shareStatus === previous.shareStatus && state.errorMessage === previous.errorMessage) return;
-  if (state.shareStatus === TicketStatus.loading) {
-    router.pop();
-    void Utils.showLoadingDialog();
-  }
-  if (state.shareStatus === TicketStatus.loaded) {
-    router.pop();
-    Utils.customScaffoldMessenger(ScaffoldMessengerStatus.sucess, 'Ticket partagé avec succès');
-  }
-  if (state.errorMessage !== '') {
-    router.pop();
-    Utils.customScaffoldMessenger(ScaffoldMessengerStatus.error, state.errorMessage);
-  }
+/**
+ * The transfer outcome, in order on the same state: sheet → loading dialog → banner. Keeps the
+ * loading dialog it opened, so the end of the transfer closes that dialog and nothing else.
+ */
+function useShareReactions(ticketCubit: TicketCubit): void {
+  const loadingDialog = useRef<LoadingDialogHandle | null>(null);
+  useCubitListener(ticketCubit, (state: TicketState, previous: TicketState) => {
+    // Only the transfer's own publications: another ticket operation must not close a route here.
+    if (state.shareStatus === previous.shareStatus && state.errorMessage === previous.errorMessage) return;
+    if (state.shareStatus === TicketStatus.loading) {
+      router.pop();
+      loadingDialog.current = Utils.showLoadingDialog();
+    }
+    if (state.shareStatus === TicketStatus.loaded) {
+      loadingDialog.current?.close();
+      Utils.customScaffoldMessenger(ScaffoldMessengerStatus.sucess, 'Ticket partagé avec succès');
+    }
+    if (state.errorMessage !== '') {
+      loadingDialog.current?.close();
+      Utils.customScaffoldMessenger(ScaffoldMessengerStatus.error, state.errorMessage);
+    }
+  });
 }
 
 /** One purchase: its event, its details and one QR ticket card per ticket, each transferable. */
@@ -51,7 +58,7 @@ export function HistoryDetail({ order }: { order: OrderModel }) {
     controller: new TextEditingController(),
     fullController: new TextEditingController(),
   });
-  useCubitListener(ticketCubit, reactToShare);
+  useShareReactions(ticketCubit);
 
   const screenWidth = Const.screenWidth();
   const screenHeight = Const.screenHeight();

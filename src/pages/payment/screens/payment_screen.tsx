@@ -13,6 +13,7 @@ import { useTextEditingController } from '../../../platform/text_editing_control
 import { router } from '../../../router';
 import { ScaffoldMessengerStatus } from '../../../utils/scaffold_messenger_status';
 import { Utils } from '../../../utils/utils';
+import type { LoadingDialogHandle } from '../../../utils/utils';
 import { CustomElevatedButton } from '../../../widgets/custom_elevated_button';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { KkiapayWidget } from '../../../widgets/kkiapay_widget';
@@ -40,20 +41,16 @@ export function PaymentScreen({ eventModel }: Props) {
   const promotionForm = useFormController();
   const promotionCode = useTextEditingController();
   /** The loading dialog this screen opened and has not closed yet. */
-  const loadingDialog = useRef<object | null>(null);
+  const loadingDialog = useRef<LoadingDialogHandle | null>(null);
 
   const showLoading = () => {
-    const mine = {};
-    loadingDialog.current = mine;
-    void Utils.showLoadingDialog().then(() => {
-      if (loadingDialog.current === mine) loadingDialog.current = null;
-    });
+    loadingDialog.current?.close();
+    loadingDialog.current = Utils.showLoadingDialog();
   };
 
   const closeLoading = () => {
-    if (loadingDialog.current === null) return;
+    loadingDialog.current?.close();
     loadingDialog.current = null;
-    router.pop();
   };
 
   useCubitListener(orderCubit, (state: OrderState, previous: OrderState) => {

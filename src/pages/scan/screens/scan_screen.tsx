@@ -12,6 +12,7 @@ import { createCodeScanner } from '../../../platform/scanner/create_code_scanner
 import { router } from '../../../router';
 import { ScaffoldMessengerStatus } from '../../../utils/scaffold_messenger_status';
 import { Utils } from '../../../utils/utils';
+import type { LoadingDialogHandle } from '../../../utils/utils';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { ScanFrameWidget } from '../widgets/scan_frame_widget';
 import { ScanLineWidget } from '../widgets/scan_line_widget';
@@ -65,6 +66,12 @@ export function ScanScreen() {
   const covered = useCoveredByPage();
   const hidden = useDocumentHidden();
 
+  const loadingDialog = useRef<LoadingDialogHandle | null>(null);
+  const closeLoadingDialog = () => {
+    loadingDialog.current?.close();
+    loadingDialog.current = null;
+  };
+
   const setProcessing = (value: boolean) => {
     processing.current = value;
     if (mounted.current) setIsProcessingState(value);
@@ -83,26 +90,22 @@ export function ScanScreen() {
   async function _processScannedData(code: ScannedCode): Promise<void> {
     setProcessing(true);
     holdCamera('processing');
-    void Utils.showLoadingDialog();
+    loadingDialog.current = Utils.showLoadingDialog();
     try {
       const text = code.text;
-      if (text === null || text === '') {
-        router.pop();
-        return;
-      }
+      if (text === null || text === '') return;
       try {
         const entry = await ticketCubit.scan(text);
         if (entry && ticketCubit.state.scanStatus === TicketStatus.loaded) {
-          if (mounted.current) {
-            router.pop();
-            void _showScanDialog(entry);
-          }
+          closeLoadingDialog();
+          if (mounted.current) void _showScanDialog(entry);
         }
       } catch (error) {
         devLog.debug('tickets/scan failed', error);
-        if (mounted.current) router.pop();
       }
     } finally {
+      // Whatever the outcome, and even when the screen has gone meanwhile (another tab).
+      closeLoadingDialog();
       setProcessing(false);
       releaseCamera('processing');
     }
@@ -128,7 +131,7 @@ export function ScanScreen() {
     // Only a verification that has just failed: a later change elsewhere must not close a route.
     if (state.scanStatus !== TicketStatus.error || previous.scanStatus === TicketStatus.error) return;
     setProcessing(false);
-    if (mounted.current) router.pop();
+    closeLoadingDialog();
     Utils.customScaffoldMessenger(ScaffoldMessengerStatus.error, state.errorMessage);
   });
 
