@@ -27,14 +27,14 @@ export class AppRouter<Path extends string> {
   ) {}
 
   /** Replaces the stack with the one the path denotes: the root, then the child. */
-  go(path: Path | string, extra?: unknown): void {
+  go(path: Path, extra?: unknown): void {
     const known = this.known(path);
-    const child = known === this.rootPath ? [] : [this.namedSpec(known, extra)];
-    this.stack.replaceAll([this.namedSpec(this.rootPath, undefined), ...child]);
+    const child = known === this.rootPath ? [] : [this.namedRequest(known, extra)];
+    this.stack.replaceAll([this.namedRequest(this.rootPath, undefined), ...child]);
   }
 
-  push<T = unknown>(path: Path | string, extra?: unknown): Promise<T | undefined> {
-    return this.stack.push<T>(this.namedSpec(this.known(path), extra));
+  push<T = unknown>(path: Path, extra?: unknown): Promise<T | undefined> {
+    return this.stack.push<T>(this.namedRequest(this.known(path), extra));
   }
 
   /** A page without a named route (the payment page). */
@@ -78,11 +78,12 @@ export class AppRouter<Path extends string> {
     return [...this.stack.stack].reverse().find((entry) => entry.kind === 'page')?.path;
   }
 
+  /** The types admit only the table's paths; one that got past them (a cast) still lands on the root. */
   private known(path: string): Path {
     return path in this.table ? (path as Path) : this.rootPath;
   }
 
-  private namedSpec(path: Path, extra: unknown) {
+  private namedRequest(path: Path, extra: unknown) {
     // Reading the extra here makes a caller's wrong argument fail at the call, not later in a render.
     const build = this.table[path].build(extra);
     return { kind: 'page' as const, path, build };

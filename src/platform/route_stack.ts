@@ -15,7 +15,7 @@ export interface RouteEntry {
   readonly complete: (value: unknown) => void;
 }
 
-export interface RouteSpec {
+export interface RouteRequest {
   readonly kind: RouteKind;
   readonly path?: string;
   readonly build: () => ReactNode;
@@ -58,7 +58,7 @@ export class RouteStack {
   }
 
   /** Replaces the whole stack; routes that were open complete with no value. */
-  replaceAll(requests: readonly RouteSpec[]): void {
+  replaceAll(requests: readonly RouteRequest[]): void {
     const dropped = this.entries;
     this.entries = requests.map((request) => this.entryFor(request, () => undefined));
     for (const entry of dropped) entry.complete(undefined);
@@ -66,12 +66,12 @@ export class RouteStack {
   }
 
   /** Places a route on top; the promise settles with the value handed to the `pop` that closes it. */
-  push<T>(request: RouteSpec): Promise<T | undefined> {
+  push<T>(request: RouteRequest): Promise<T | undefined> {
     return this.open<T>(request).result;
   }
 
   /** Like `push`, and tells which route it placed, so its opener can close that one route later. */
-  open<T>(request: RouteSpec): OpenRoute<T> {
+  open<T>(request: RouteRequest): OpenRoute<T> {
     let complete: (value: unknown) => void = () => undefined;
     const result = new Promise<T | undefined>((resolve) => {
       complete = (value) => resolve(value as T | undefined);
@@ -102,7 +102,7 @@ export class RouteStack {
     return true;
   }
 
-  private entryFor(request: RouteSpec, resolve: (value: unknown) => void): RouteEntry {
+  private entryFor(request: RouteRequest, resolve: (value: unknown) => void): RouteEntry {
     let settled = false;
     return {
       id: this.nextId++,

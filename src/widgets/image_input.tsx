@@ -47,7 +47,7 @@ export function ImageInput({ onImagePicked }: Props) {
     await onImagePicked(image);
   };
 
-  const _confirmRemoval = () => {
+  const confirmRemoval = () => {
     const updating = manage.state.updateAuthUserStatus === ManageAuthUserDataStatus.loading;
     void router.showDialog(() => (
       <ConfirmDialogWidget
@@ -71,7 +71,7 @@ export function ImageInput({ onImagePicked }: Props) {
           type="button"
           className={`labelSmall ${styles.remove}`}
           disabled={preparing}
-          onClick={_confirmRemoval}
+          onClick={confirmRemoval}
         >
           Supprimer
         </button>

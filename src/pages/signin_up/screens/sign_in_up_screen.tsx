@@ -118,7 +118,7 @@ export function SignInUpScreen() {
 
   const fieldError = (key: string) => (isLogin ? shown.login : shown.register)[key] ?? null;
 
-  const _signIn = async () => {
+  const signIn = async () => {
     const password = passwordController.text;
     const phone = fullPhoneController.text;
     const answer = await loginCubit.login(phone, password);
@@ -152,7 +152,7 @@ export function SignInUpScreen() {
     router.go('/home');
   };
 
-  const _signUp = async () => {
+  const signUp = async () => {
     const phone = fullPhoneController.text;
     const token = await registerCubit.register(
       emailController.text,
@@ -207,7 +207,7 @@ export function SignInUpScreen() {
               noValidate
               onSubmit={(event) => {
                 event.preventDefault();
-                void (isLogin ? _signIn() : _signUp());
+                void (isLogin ? signIn() : signUp());
               }}
             >
               <h2 className={`labelLarge ${styles.modeTitle}`}>{isLogin ? 'Connexion' : 'Inscription'}</h2>
