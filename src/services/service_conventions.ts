@@ -1,10 +1,7 @@
+import { isJsonObject as isJsonMap } from '../models/json_reader';
 import { ServiceException } from '../models/service_failures';
 
-type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonObject as isJsonMap } from '../models/json_reader';
 
 /** Only 200 and 201 mean success. */
 export function isSuccess(status: number): boolean {

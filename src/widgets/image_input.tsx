@@ -8,7 +8,7 @@ import { ImagePickError, imagePicker, unreadableImageText } from '../platform/im
 import type { ImageSource, PickedImage } from '../platform/image_picker';
 import { useProvided } from '../platform/registry_context';
 import { router } from '../router';
-import { updateProfile } from '../utils/profile_update';
+import { updateProfile } from '../pages/profile/profile_update';
 import { ScaffoldMessengerStatus } from '../utils/scaffold_messenger_status';
 import { Utils } from '../utils/utils';
 import { ConfirmDialogWidget } from './confirm_dialog_widget';

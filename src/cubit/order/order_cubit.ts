@@ -4,7 +4,6 @@ import type { OrderRepository } from '../../repositories/api_repositories/order_
 import { OrderStoreException } from '../../models/service_failures';
 import { errorText } from '../../models/service_failures';
 import { PendingOrderStore } from '../../utils/pending_order_store';
-import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
 import { VariableUtils } from '../../utils/variable_utils';
 import { PagedList } from '../paged_list';
 import { OrderState, OrderStatus } from './order_state';
@@ -43,11 +42,6 @@ function isRetryable(error: unknown): boolean {
   return code >= 500 || code === 401 || code === 408 || code === 425 || code === 429;
 }
 
-function signedInOwner(): string {
-  if (SharedPreferencesUtils.getToken() === '') return '';
-  return SharedPreferencesUtils.getUserPhone() || 'signed-in';
-}
-
 /** The signed-in user's orders and the purchase steps: promotion check, verification, confirmation. */
 export class OrderCubit extends Cubit<OrderState> {
   private readonly pendingOrders: PendingOrderStore;
@@ -83,7 +77,7 @@ export class OrderCubit extends Cubit<OrderState> {
     this.pendingOrders = options.pendingOrders ?? new PendingOrderStore();
     this.retryDelaysMs = options.retryDelaysMs ?? defaultRetryDelaysMs;
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
-    this.currentOwner = options.currentOwner ?? signedInOwner;
+    this.currentOwner = options.currentOwner ?? (() => repository.signedInOwner());
   }
 
   allOrders(searchKey?: string | null): Promise<void> {

@@ -1,14 +1,14 @@
-import { ManageAuthUserDataCubit } from '../cubit/manage_auth_user_data/manage_auth_user_data_cubit';
-import type { ManageAuthUserDataState } from '../cubit/manage_auth_user_data/manage_auth_user_data_state';
-import { ManageAuthUserDataStatus } from '../cubit/manage_auth_user_data/manage_auth_user_data_state';
-import type { SharedPreferencesCubit } from '../cubit/shared_preferences/shared_preferences_cubit';
-import { useCubitListener } from '../platform/cubit_hooks';
-import { useProvided } from '../platform/registry_context';
-import { ScaffoldMessengerStatus } from './scaffold_messenger_status';
-import { decodeServiceErrors, serviceUnexpectedText } from './service_errors';
-import { Utils } from './utils';
-import type { LoadingDialogHandle } from './utils';
-import { devLog } from '../platform/dev_log';
+import { ManageAuthUserDataCubit } from '../../cubit/manage_auth_user_data/manage_auth_user_data_cubit';
+import type { ManageAuthUserDataState } from '../../cubit/manage_auth_user_data/manage_auth_user_data_state';
+import { ManageAuthUserDataStatus } from '../../cubit/manage_auth_user_data/manage_auth_user_data_state';
+import type { SharedPreferencesCubit } from '../../cubit/shared_preferences/shared_preferences_cubit';
+import { useCubitListener } from '../../platform/cubit_hooks';
+import { useProvided } from '../../platform/registry_context';
+import { ScaffoldMessengerStatus } from '../../utils/scaffold_messenger_status';
+import { decodeServiceErrors, serviceUnexpectedText } from '../../utils/service_errors';
+import { Utils } from '../../utils/utils';
+import type { LoadingDialogHandle } from '../../utils/utils';
+import { devLog } from '../../platform/dev_log';
 
 /** One profile change, as `ManageAuthUserDataCubit.updateAuthUser` takes it. */
 export interface ProfileChange {
