@@ -11,10 +11,18 @@ function portFromEnvironment(): number {
   return port;
 }
 
+const port = portFromEnvironment();
 const sandbox = await startSandbox({
-  port: portFromEnvironment(),
+  port,
   host: process.env['SANDBOX_HOST'] ?? '127.0.0.1',
   logRequests: true,
+}).catch((error: unknown) => {
+  // One line for a taken port; anything else is worth its stack trace.
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  console.error(
+    `Le port ${port} est déjà utilisé : arrêtez ce qui l’occupe ou choisissez-en un autre (SANDBOX_PORT=…).`,
+  );
+  process.exit(1);
 });
 
 console.log(`Bac à sable prêt : ${sandbox.url}  (API : ${sandbox.url}/api/)`);
