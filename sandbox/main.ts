@@ -32,7 +32,8 @@ for (const account of Object.values(DEMO_ACCOUNTS)) {
     `  ${account.phone.padEnd(17)} mot de passe ${account.password}  ${account.fullname} — ${account.note}`,
   );
 }
-console.log('Les codes SMS s’affichent ici et sur GET /__sandbox/sms?phone=…');
+console.log('Dans l’application, tapez le numéro sans +229 : le champ l’affiche déjà.');
+console.log('Les codes SMS s’affichent ici et sur GET /__sandbox/sms?phone=0197000001 (avec ou sans +229).');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
