@@ -32,6 +32,9 @@ const layer = {
   holders: { regex: '(^|/)cubit(/|$)', message: 'State holders sit above this layer.' },
 };
 
+/** What only screens do: draw, show banners and dialogs, navigate. */
+const drawing = [layer.react, layer.utils, layer.router, layer.pages, layer.widgets];
+
 const forbid = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 // Tests and their fixtures assemble the layers on purpose.
@@ -69,52 +72,26 @@ export default tseslint.config(
   {
     files: ['src/cubit/**'],
     ignores: testFiles,
-    rules: forbid(
-      layer.services,
-      layer.httpClient,
-      layer.react,
-      layer.utils,
-      layer.router,
-      layer.pages,
-      layer.widgets,
-    ),
+    rules: forbid(layer.services, layer.httpClient, ...drawing),
   },
   {
     files: ['src/repositories/**'],
     ignores: testFiles,
-    rules: forbid(layer.holders, layer.react, layer.utils, layer.router, layer.pages, layer.widgets),
+    rules: forbid(layer.holders, ...drawing),
   },
   {
     files: ['src/services/**'],
     ignores: testFiles,
-    rules: forbid(
-      layer.repositories,
-      layer.holders,
-      layer.react,
-      layer.utils,
-      layer.router,
-      layer.pages,
-      layer.widgets,
-    ),
+    rules: forbid(layer.repositories, layer.holders, ...drawing),
   },
   {
     files: ['src/constants/**'],
     ignores: testFiles,
-    rules: forbid(layer.holders, layer.react, layer.utils, layer.router, layer.pages, layer.widgets),
+    rules: forbid(layer.holders, ...drawing),
   },
   {
     files: ['src/models/**'],
     ignores: testFiles,
-    rules: forbid(
-      layer.services,
-      layer.repositories,
-      layer.holders,
-      layer.httpClient,
-      layer.react,
-      layer.utils,
-      layer.router,
-      layer.pages,
-      layer.widgets,
-    ),
+    rules: forbid(layer.services, layer.repositories, layer.holders, layer.httpClient, ...drawing),
   },
 );
