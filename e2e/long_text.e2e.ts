@@ -37,7 +37,7 @@ async function expectNoSidewaysOverflow(page: Page) {
       document: document.documentElement.scrollWidth > width,
       route: scrollsSideways(route),
       // Areas that scroll up and down must not scroll sideways too (rows of cards do so on purpose).
-      panels: [...route.querySelectorAll('*')]
+      panels: Array.from(route.querySelectorAll('*'))
         .filter((element) => element.scrollHeight > element.clientHeight + 1)
         .filter((element) => getComputedStyle(element).overflowY !== 'visible' && scrollsSideways(element))
         .map((element) => element.className),
