@@ -12,7 +12,7 @@ const layer = {
     message: 'Reach data through a state holder (src/cubit).',
   },
   httpClient: {
-    regex: '^axios$|(^|/)platform/http_client|(^|/)constants/api_config$',
+    regex: '^axios$|(^|/)platform/http_client',
     message: 'Only services talk to the HTTP client.',
   },
   react: {

@@ -17,7 +17,7 @@ describe('the layer rules', () => {
     ['src/pages/event/screens/some_screen.tsx', '../../../services/event_service'],
     ['src/pages/event/screens/some_screen.tsx', '../../../repositories/api_repositories/event_repository'],
     ['src/widgets/some_widget.tsx', 'axios'],
-    ['src/widgets/some_widget.tsx', '../constants/api_config'],
+    ['src/widgets/some_widget.tsx', '../platform/http_client'],
     ['src/cubit/event/some_cubit.ts', '../../services/event_service'],
     ['src/services/some_service.ts', 'react'],
     ['src/services/some_service.ts', '../utils/utils'],
@@ -35,6 +35,7 @@ describe('the layer rules', () => {
     ['src/cubit/event/some_cubit.ts', '../../repositories/api_repositories/event_repository'],
     ['src/repositories/api_repositories/some_repository.ts', '../../services/event_service'],
     ['src/services/some_service.ts', '../utils/shared_preferences_utils'],
+    ['src/pages/event/screens/some_screen.tsx', '../../../constants/api_config'],
     ['src/pages/event/screens/some_screen.test.tsx', '../../../services/event_service'],
   ])('%s may import %s', async (filePath, from) => {
     expect(await brokenRules(filePath, from)).toEqual([]);

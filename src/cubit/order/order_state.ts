@@ -1,4 +1,5 @@
 import type { OrderModel } from '../../models/order_model';
+import type { PendingOrder } from '../../models/pending_order';
 
 export enum OrderStatus {
   initial = 'initial',
@@ -17,6 +18,10 @@ interface OrderFields {
   readonly payStatus: OrderStatus;
   readonly promotionCheckStatus: OrderStatus;
   readonly orderVerificationStatus: OrderStatus;
+  /** The service's message for the last accepted promotion code; "" otherwise. */
+  readonly promotionMessage: string;
+  /** The signed-in user's paid orders whose confirmation the service refused, oldest first. */
+  readonly unconfirmedOrders: readonly PendingOrder[];
 }
 
 type OrderChanges = { readonly [K in keyof OrderFields]?: OrderFields[K] | null } & {
@@ -33,6 +38,8 @@ export class OrderState implements OrderFields {
   readonly payStatus: OrderStatus;
   readonly promotionCheckStatus: OrderStatus;
   readonly orderVerificationStatus: OrderStatus;
+  readonly promotionMessage: string;
+  readonly unconfirmedOrders: readonly PendingOrder[];
 
   constructor(fields: OrderFields) {
     this.orderStatus = fields.orderStatus;
@@ -44,6 +51,8 @@ export class OrderState implements OrderFields {
     this.payStatus = fields.payStatus;
     this.promotionCheckStatus = fields.promotionCheckStatus;
     this.orderVerificationStatus = fields.orderVerificationStatus;
+    this.promotionMessage = fields.promotionMessage;
+    this.unconfirmedOrders = Object.freeze([...fields.unconfirmedOrders]);
     Object.freeze(this);
   }
 
@@ -58,6 +67,8 @@ export class OrderState implements OrderFields {
       payStatus: OrderStatus.initial,
       promotionCheckStatus: OrderStatus.initial,
       orderVerificationStatus: OrderStatus.initial,
+      promotionMessage: '',
+      unconfirmedOrders: [],
     });
   }
 
@@ -73,6 +84,8 @@ export class OrderState implements OrderFields {
       payStatus: changes.payStatus ?? this.payStatus,
       promotionCheckStatus: changes.promotionCheckStatus ?? this.promotionCheckStatus,
       orderVerificationStatus: changes.orderVerificationStatus ?? this.orderVerificationStatus,
+      promotionMessage: changes.promotionMessage ?? this.promotionMessage,
+      unconfirmedOrders: changes.unconfirmedOrders ?? this.unconfirmedOrders,
     });
   }
 
@@ -87,6 +100,8 @@ export class OrderState implements OrderFields {
       this.payStatus,
       this.promotionCheckStatus,
       this.orderVerificationStatus,
+      this.promotionMessage,
+      this.unconfirmedOrders,
     ];
   }
 }

@@ -1,4 +1,5 @@
 import type { OrderModel } from '../../models/order_model';
+import type { OrderVerificationModel } from '../../models/order_verification_model';
 import { OrderService } from '../../services/order_service';
 import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
 
@@ -24,8 +25,9 @@ export class OrderRepository {
     ticketCategorieIds: readonly number[],
     ticketQuantities: readonly number[],
     totalAmount: number,
-  ): Promise<string> {
-    return this.service.orderVerifivation(ticketCategorieIds, ticketQuantities, totalAmount);
+    promotionCode = '',
+  ): Promise<OrderVerificationModel> {
+    return this.service.orderVerifivation(ticketCategorieIds, ticketQuantities, totalAmount, promotionCode);
   }
 
   pay(orderToken: string): Promise<string> {

@@ -11,6 +11,7 @@ import { PagedListArea } from '../../../widgets/paged_list_area';
 import { SearchBarCard } from '../../../widgets/search_bar_card';
 import { HeaderHistoryWidget } from '../widgets/header_history_widget';
 import { HistoryOrderCard } from '../widgets/history_order_card';
+import { UnconfirmedOrdersWidget } from '../widgets/unconfirmed_orders_widget';
 import styles from './history_screen.module.css';
 
 const orNull = (text: string): string | null => (text === '' ? null : text);
@@ -42,6 +43,7 @@ export function HistoryScreen() {
               onChanged={(text) => searchCubit.onSearchChanged(text)}
             />
           </div>
+          <UnconfirmedOrdersWidget />
           <PagedListArea
             className={styles.area}
             loading={state.orderStatus === OrderStatus.loading}
