@@ -24,6 +24,16 @@ function isRefusal(error: unknown): boolean {
   return name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError';
 }
 
+type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
+
+function torchCapable(track: MediaStreamTrack | undefined): boolean {
+  try {
+    return (track?.getCapabilities?.() as TorchCapabilities | undefined)?.torch === true;
+  } catch {
+    return false;
+  }
+}
+
 function stopTracks(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
@@ -48,6 +58,8 @@ export class WebCodeScanner implements CodeScanner {
   private paused = false;
   private disposed = false;
   private reading = false;
+  /** Codes handed to the listeners so far; shown on the view for whoever checks the camera reads. */
+  private delivered = 0;
   // Bumped at each pause and resume: a reading that was under way then is thrown away.
   private generation = 0;
 
@@ -112,6 +124,22 @@ export class WebCodeScanner implements CodeScanner {
     if (this.decoder) void this.readLoop();
   }
 
+  hasTorch(): boolean {
+    return !this.disposed && torchCapable(this.videoTrack());
+  }
+
+  async setTorch(on: boolean): Promise<boolean> {
+    const track = this.videoTrack();
+    if (this.disposed || !torchCapable(track)) return false;
+    try {
+      await track?.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+      return true;
+    } catch (error) {
+      debug('Torch not switched', error);
+      return false;
+    }
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
@@ -123,6 +151,10 @@ export class WebCodeScanner implements CodeScanner {
       this.view.pause();
       this.view.srcObject = null;
     }
+  }
+
+  private videoTrack(): MediaStreamTrack | undefined {
+    return this.stream?.getVideoTracks?.()[0];
   }
 
   private play(): void {
@@ -163,6 +195,9 @@ export class WebCodeScanner implements CodeScanner {
   }
 
   private deliver(code: ScannedCode): void {
+    if (this.paused || this.disposed) return;
+    this.delivered++;
+    if (this.view) this.view.dataset['codesRead'] = String(this.delivered);
     for (const listener of [...this.listeners]) {
       if (this.paused || this.disposed) return;
       listener(code);
