@@ -58,8 +58,8 @@ export class WebCodeScanner implements CodeScanner {
   private paused = false;
   private disposed = false;
   private reading = false;
-  /** Codes handed to the listeners so far; shown on the view for whoever checks the camera reads. */
-  private delivered = 0;
+  /** Frames read so far; shown on the view for whoever checks that the camera reads. */
+  private framesRead = 0;
   // Bumped at each pause and resume: a reading that was under way then is thrown away.
   private generation = 0;
 
@@ -172,6 +172,7 @@ export class WebCodeScanner implements CodeScanner {
         const generation = this.generation;
         const codes = await this.readFrame();
         if (generation !== this.generation) continue;
+        this.countFrame();
         for (const code of codes) this.deliver(code);
         const rest = this.minReadIntervalMs - (performance.now() - started);
         if (rest > 0) await sleep(rest);
@@ -179,6 +180,11 @@ export class WebCodeScanner implements CodeScanner {
     } finally {
       this.reading = false;
     }
+  }
+
+  private countFrame(): void {
+    this.framesRead++;
+    if (this.view) this.view.dataset['framesRead'] = String(this.framesRead);
   }
 
   private async readFrame(): Promise<ScannedCode[]> {
@@ -195,9 +201,6 @@ export class WebCodeScanner implements CodeScanner {
   }
 
   private deliver(code: ScannedCode): void {
-    if (this.paused || this.disposed) return;
-    this.delivered++;
-    if (this.view) this.view.dataset['codesRead'] = String(this.delivered);
     for (const listener of [...this.listeners]) {
       if (this.paused || this.disposed) return;
       listener(code);

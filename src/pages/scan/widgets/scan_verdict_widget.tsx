@@ -185,6 +185,8 @@ export function ScanVerdictWidget({ verdict, onClose, onRetry }: Props) {
       aria-describedby={lines.length > 0 ? reasonId : undefined}
       tabIndex={-1}
       className={styles.verdict}
+      // The whole screen takes the verdict's colour, so it is known at a glance.
+      style={{ background: `color-mix(in srgb, ${look.colour} 14%, #fff)` }}
       data-testid="scan-verdict"
       data-kind={verdict.kind}
       onClick={onClose}
