@@ -106,6 +106,8 @@ test.describe('an agent at the entrance', () => {
 
     camera.showQr(tickets.upcoming);
     await expect(verdictTitle(page)).toHaveText('Ticket Valide');
+    // Read at once: the admission closes by itself in two seconds.
+    const shown = await verdict(page).innerText();
     for (const text of [
       'Accès autorisé',
       'Koffi Agbodjan',
@@ -113,7 +115,7 @@ test.describe('an agent at the entrance', () => {
       'Nuit du Jazz à Cotonou',
       tickets.upcoming,
     ])
-      await expect(verdict(page).getByText(text, { exact: true })).toBeVisible();
+      expect(shown).toContain(text);
     await shoot(page, 'scan_valid');
 
     // The admission closes by itself and the camera reads again, the ticket still in view.
@@ -238,13 +240,14 @@ test.describe('an agent at the entrance', () => {
     await openScanner(page);
 
     // The service admits the ticket, but only after the phone has stopped waiting.
-    await sandbox.fail({ path: 'tickets/scan', status: 0, delayMs: 1500, count: 1 });
+    await sandbox.fail({ path: 'tickets/scan', status: 0, delayMs: 4000, count: 1 });
     const sent = page.waitForRequest(isScan);
     camera.showQr(tickets.upcomingVip);
     await sent;
     camera.showBlank();
     await expect(page.getByText('Scan en cours...')).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'Vérification du ticket' })).toBeVisible();
+    await shoot(page, 'scan_processing');
     await page.clock.fastForward(8_000);
 
     await expect(verdictTitle(page)).toHaveText('Non vérifié');

@@ -40,15 +40,19 @@ export function useGateCamera(
     const element = view.current;
     if (!element) return;
     const current = createCodeScanner();
-    scanner.current = current;
-    const stopListening = current.listen((code) => latestOnCode.current(code));
     let released = false;
-    void current.start(element).then((result) => {
+    const _onQRViewCreated = (created: CodeScanner) => {
+      scanner.current = created;
+      return created.listen((code) => latestOnCode.current(code));
+    };
+    const _onPermissionSet = (result: CameraStart) => {
       if (released) return;
       debug(`${new Date().toISOString()}_onPermissionSet ${String(result === 'granted')}`);
       setStatus(result);
       setTorch({ supported: result === 'granted' && current.hasTorch(), on: false });
-    });
+    };
+    const stopListening = _onQRViewCreated(current);
+    void current.start(element).then(_onPermissionSet);
     return () => {
       released = true;
       stopListening();

@@ -52,7 +52,14 @@ export function useScanGate(ticketCubit: TicketCubit, onVerdict: (verdict: ScanV
     };
   }, []);
 
-  const verify = useCallback(
+  /** The verdict replaces whatever showed, and is felt and heard. */
+  const _showScanDialog = useCallback((verdict: ScanVerdict) => {
+    setView({ phase: 'verdict', verdict });
+    if (verdict.admits) setAdmitted((count) => count + 1);
+    latestOnVerdict.current(verdict);
+  }, []);
+
+  const _processScannedData = useCallback(
     async (code: string) => {
       busy.current = true;
       gate.sent(code, Date.now());
@@ -62,11 +69,9 @@ export function useScanGate(ticketCubit: TicketCubit, onVerdict: (verdict: ScanV
       const verdict = await ticketCubit.scan(code, { signal: controller.signal });
       if (!mounted.current || pending.current !== controller) return;
       pending.current = null;
-      setView({ phase: 'verdict', verdict });
-      if (verdict.admits) setAdmitted((count) => count + 1);
-      latestOnVerdict.current(verdict);
+      _showScanDialog(verdict);
     },
-    [gate, ticketCubit],
+    [gate, ticketCubit, _showScanDialog],
   );
 
   const read = useCallback(
@@ -74,18 +79,18 @@ export function useScanGate(ticketCubit: TicketCubit, onVerdict: (verdict: ScanV
       if (!text) return;
       // Seen first, so that a code held up during its verdict keeps its quiet time running.
       if (!gate.offer(text, Date.now()) || busy.current) return;
-      void verify(text);
+      void _processScannedData(text);
     },
-    [gate, verify],
+    [gate, _processScannedData],
   );
 
   const enter = useCallback(
     (text: string) => {
       const code = text.trim();
       if (code === '' || pending.current) return;
-      void verify(code);
+      void _processScannedData(code);
     },
-    [verify],
+    [_processScannedData],
   );
 
   const dismiss = useCallback(() => {
@@ -96,8 +101,8 @@ export function useScanGate(ticketCubit: TicketCubit, onVerdict: (verdict: ScanV
   }, [gate]);
 
   const retry = useCallback(() => {
-    if (view.phase === 'verdict' && !pending.current) void verify(view.verdict.token);
-  }, [verify, view]);
+    if (view.phase === 'verdict' && !pending.current) void _processScannedData(view.verdict.token);
+  }, [_processScannedData, view]);
 
   const cancel = useCallback(() => pending.current?.abort(), []);
 
