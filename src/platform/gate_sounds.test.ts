@@ -84,6 +84,15 @@ describe('gate sounds', () => {
     expect(new Set(tunes.values()).size).toBe(4);
   });
 
+  it('are ready at once on a page the agent has already touched', async () => {
+    vi.stubGlobal('AudioContext', FakeAudioContext);
+    vi.stubGlobal('navigator', { ...navigator, userActivation: { hasBeenActive: true } });
+    const sounds = await freshSounds();
+    sounds.armOnFirstGesture();
+    sounds.play('expired');
+    expect(FakeAudioContext.made[0]?.tones.length).toBe(3);
+  });
+
   it('stay silent where the device has no audio', async () => {
     vi.stubGlobal('AudioContext', undefined);
     const sounds = await freshSounds();

@@ -3,8 +3,8 @@ import type { VerdictFeel } from './haptics';
 /** Short tones that tell the verdicts apart by ear, in the web view on phones as in browsers. */
 export interface GateSounds {
   /**
-   * Makes the sound ready at the next tap or key press (browsers play sound only after one);
-   * returns the cleanup of that wait.
+   * Makes the sound ready now if the page was already touched, else at the next tap or key press
+   * (browsers play sound only after one); returns the cleanup of that wait.
    */
   armOnFirstGesture(): () => void;
   /** Plays the verdict's tone; does nothing before the first gesture or without audio. */
@@ -48,6 +48,11 @@ class WebGateSounds implements GateSounds {
   private context: AudioContext | null = null;
 
   armOnFirstGesture(): () => void {
+    // A page already touched (the tap that opened the scanner) may make sound at once.
+    if ((navigator as { userActivation?: { hasBeenActive: boolean } }).userActivation?.hasBeenActive) {
+      this.prepare();
+      return () => undefined;
+    }
     const events = ['pointerdown', 'keydown'] as const;
     const arm = () => {
       this.prepare();
