@@ -17,6 +17,12 @@ interface OrderFields {
   readonly payStatus: OrderStatus;
   readonly promotionCheckStatus: OrderStatus;
   readonly orderVerificationStatus: OrderStatus;
+  /** When the shown history was kept on the device, as an ISO text; "" when it is the service's answer. */
+  readonly historyKeptAt: string;
+  /** The purchase whose detail is open, as last known. */
+  readonly openedOrder: OrderModel | null;
+  /** When the open purchase was kept on the device; "" when it is the service's answer. */
+  readonly openedOrderKeptAt: string;
 }
 
 type OrderChanges = { readonly [K in keyof OrderFields]?: OrderFields[K] | null } & {
@@ -33,6 +39,9 @@ export class OrderState implements OrderFields {
   readonly payStatus: OrderStatus;
   readonly promotionCheckStatus: OrderStatus;
   readonly orderVerificationStatus: OrderStatus;
+  readonly historyKeptAt: string;
+  readonly openedOrder: OrderModel | null;
+  readonly openedOrderKeptAt: string;
 
   constructor(fields: OrderFields) {
     this.orderStatus = fields.orderStatus;
@@ -44,6 +53,9 @@ export class OrderState implements OrderFields {
     this.payStatus = fields.payStatus;
     this.promotionCheckStatus = fields.promotionCheckStatus;
     this.orderVerificationStatus = fields.orderVerificationStatus;
+    this.historyKeptAt = fields.historyKeptAt;
+    this.openedOrder = fields.openedOrder;
+    this.openedOrderKeptAt = fields.openedOrderKeptAt;
     Object.freeze(this);
   }
 
@@ -58,6 +70,9 @@ export class OrderState implements OrderFields {
       payStatus: OrderStatus.initial,
       promotionCheckStatus: OrderStatus.initial,
       orderVerificationStatus: OrderStatus.initial,
+      historyKeptAt: '',
+      openedOrder: null,
+      openedOrderKeptAt: '',
     });
   }
 
@@ -73,6 +88,9 @@ export class OrderState implements OrderFields {
       payStatus: changes.payStatus ?? this.payStatus,
       promotionCheckStatus: changes.promotionCheckStatus ?? this.promotionCheckStatus,
       orderVerificationStatus: changes.orderVerificationStatus ?? this.orderVerificationStatus,
+      historyKeptAt: changes.historyKeptAt ?? this.historyKeptAt,
+      openedOrder: changes.openedOrder ?? this.openedOrder,
+      openedOrderKeptAt: changes.openedOrderKeptAt ?? this.openedOrderKeptAt,
     });
   }
 
@@ -87,6 +105,9 @@ export class OrderState implements OrderFields {
       this.payStatus,
       this.promotionCheckStatus,
       this.orderVerificationStatus,
+      this.historyKeptAt,
+      this.openedOrder,
+      this.openedOrderKeptAt,
     ];
   }
 }
