@@ -94,12 +94,16 @@ export class OrderCubit extends Cubit<OrderState> {
       const orders = await this.repository.allOrders(1, searchKey);
       this.listQuery = searchKey || null;
       this.listKeepable = this.listQuery === null;
+      // An open purchase shown from the kept copy becomes the service's answer too.
+      const opened = orders.find((order) => order.id === this.state.openedOrder?.id);
       this.emit(
         this.state.copyWith({
           errorMessage: '',
           orderStatus: OrderStatus.loaded,
           orderList: orders,
           historyKeptAt: '',
+          openedOrder: opened,
+          openedOrderKeptAt: opened ? '' : undefined,
         }),
       );
       this.keepHistory(owner);

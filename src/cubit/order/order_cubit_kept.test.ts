@@ -154,6 +154,12 @@ describe('OrderCubit with the copy kept on the device', () => {
     cubit.openOrder(copy);
     expect(cubit.state.openedOrder?.tickets.map((t) => t.token)).toEqual(['T-5']);
     expect(cubit.state.openedOrderKeptAt).toBe(keptTime.toISOString());
+
+    // The network is back: the history's answer refreshes the open purchase as well.
+    repository.orders[1] = [orderFixture(5, ['T-5', 'T-6'], 'Salon du livre')];
+    await cubit.allOrders(null);
+    expect(cubit.state.openedOrder?.tickets.map((t) => t.token)).toEqual(['T-5', 'T-6']);
+    expect(cubit.state.openedOrderKeptAt).toBe('');
   });
 });
 
