@@ -18,6 +18,8 @@ import { VariableUtils } from '../../../utils/variable_utils';
 import { orderFixture } from '../history_fixtures';
 import { offlineNoticeText } from '../widgets/offline_notice';
 import { HistoryScreen } from './history_screen';
+// Loaded up front: the route's own chunk would otherwise be transformed while the test waits.
+import './history_detail';
 
 let orders: ScriptedOrderRepository;
 let store: ReturnType<typeof memoryCopyStore>;
