@@ -3,15 +3,19 @@ import type { OrderRepository } from '../../repositories/api_repositories/order_
 import type { OrderModel } from '../../models/order_model';
 import { OrderStoreException } from '../../models/service_failures';
 import { errorText } from '../../models/service_failures';
+import type { OrderVerificationModel } from '../../models/order_verification_model';
+import type { PendingOrder } from '../../models/pending_order';
 import { KeptPurchasesRepository } from '../../repositories/kept_purchases_repository';
 import { PendingOrderStore } from '../../utils/pending_order_store';
+import type { PaymentDetails } from '../../utils/pending_order_store';
 import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
 import { VariableUtils } from '../../utils/variable_utils';
 import { OrderState, OrderStatus } from './order_state';
 
 /**
  * How a confirmation after payment ended: `confirmed` by the service; `pending` when it could not
- * be reached (the token stays on the device and is confirmed later); `refused` by the service.
+ * be reached (the token stays on the device and is confirmed later); `refused` by the service (the
+ * order stays on the device too, shown to the buyer as paid but not confirmed).
  */
 export type PayOutcome = 'confirmed' | 'pending' | 'refused';
 
@@ -148,11 +152,24 @@ export class OrderCubit extends Cubit<OrderState> {
     }
   }
 
+  /** Checks a code for an event; an accepted code's message is published as `promotionMessage`. */
   async promotionCheck(eventId: number, promotionCode: string): Promise<void> {
-    this.emit(this.state.copyWith({ errorMessage: '', promotionCheckStatus: OrderStatus.loading }));
+    this.emit(
+      this.state.copyWith({
+        errorMessage: '',
+        promotionCheckStatus: OrderStatus.loading,
+        promotionMessage: '',
+      }),
+    );
     try {
-      await this.repository.promotionCheck(eventId, promotionCode);
-      this.emit(this.state.copyWith({ errorMessage: '', promotionCheckStatus: OrderStatus.loaded }));
+      const message = await this.repository.promotionCheck(eventId, promotionCode);
+      this.emit(
+        this.state.copyWith({
+          errorMessage: '',
+          promotionCheckStatus: OrderStatus.loaded,
+          promotionMessage: message,
+        }),
+      );
     } catch (error) {
       this.emit(
         this.state.copyWith({ errorMessage: cleaned(error), promotionCheckStatus: OrderStatus.error }),
@@ -160,40 +177,58 @@ export class OrderCubit extends Cubit<OrderState> {
     }
   }
 
-  /** The order token of the verified basket, or "" when the service refused it or could not be reached. */
+  /**
+   * The verified basket (its order token and the amount to pay), or null when the service refused
+   * it or could not be reached. `promotionCode` is a code the service accepted, "" for none.
+   */
   async orderVerification(
     ticketCategorieIds: readonly number[],
     ticketQuantities: readonly number[],
     totalAmount: number,
-  ): Promise<string> {
+    promotionCode = '',
+  ): Promise<OrderVerificationModel | null> {
     this.emit(this.state.copyWith({ errorMessage: '', orderVerificationStatus: OrderStatus.loading }));
     try {
-      const token = await this.repository.orderVerifivation(
+      const verified = await this.repository.orderVerifivation(
         ticketCategorieIds,
         ticketQuantities,
         totalAmount,
+        promotionCode,
       );
       this.emit(this.state.copyWith({ errorMessage: '', orderVerificationStatus: OrderStatus.loaded }));
-      return token;
+      return verified;
     } catch (error) {
       this.emit(
         this.state.copyWith({ errorMessage: cleaned(error), orderVerificationStatus: OrderStatus.error }),
       );
-      return '';
+      return null;
     }
   }
 
   /**
-   * Confirms a paid order. The token is kept on the device first, tried a few times with a growing
-   * pause, and dropped only once the service confirmed or refused it; a token still kept is
-   * confirmed later by `confirmPendingOrders`. Never throws.
+   * Confirms a paid order. The token (with what the page knows of the payment) is kept on the
+   * device first, tried a few times with a growing pause, and dropped only once the service
+   * confirmed it. One the service could not take is confirmed later by `confirmPendingOrders`;
+   * one it refused waits for the buyer in `unconfirmedOrders`. Never throws.
    */
-  pay(orderToken: string): Promise<PayOutcome> {
-    const running = this.confirming.get(orderToken);
-    if (running) return running;
-    const outcome = this.confirm(orderToken).finally(() => this.confirming.delete(orderToken));
-    this.confirming.set(orderToken, outcome);
-    return outcome;
+  pay(orderToken: string, details: PaymentDetails = {}): Promise<PayOutcome> {
+    return this.once(orderToken, () => this.confirm(orderToken, details));
+  }
+
+  /** The buyer's own try at a refused order: confirmed, or still unconfirmed with the new answer. */
+  retryUnconfirmedOrder(orderToken: string): Promise<PayOutcome> {
+    return this.once(orderToken, () => this.confirmByBuyer(orderToken));
+  }
+
+  /** The buyer gives up on a refused order: it leaves the device. */
+  async dismissUnconfirmedOrder(orderToken: string): Promise<void> {
+    await this.forget(orderToken);
+    await this.publishUnconfirmed();
+  }
+
+  /** Publishes the signed-in user's refused orders, as the device keeps them. */
+  loadUnconfirmedOrders(): Promise<void> {
+    return this.publishUnconfirmed();
   }
 
   /**
@@ -217,9 +252,18 @@ export class OrderCubit extends Cubit<OrderState> {
     }
   }
 
-  private async confirm(orderToken: string): Promise<PayOutcome> {
+  /** One confirmation per token at a time, whoever asks for it. */
+  private once(orderToken: string, run: () => Promise<PayOutcome>): Promise<PayOutcome> {
+    const running = this.confirming.get(orderToken);
+    if (running) return running;
+    const outcome = run().finally(() => this.confirming.delete(orderToken));
+    this.confirming.set(orderToken, outcome);
+    return outcome;
+  }
+
+  private async confirm(orderToken: string, details: PaymentDetails): Promise<PayOutcome> {
     this.emit(this.state.copyWith({ errorMessage: '', payStatus: OrderStatus.loading }));
-    await this.keep(orderToken);
+    await this.keep(orderToken, details);
     for (let attempt = 0; ; attempt++) {
       try {
         await this.repository.pay(orderToken);
@@ -233,10 +277,30 @@ export class OrderCubit extends Cubit<OrderState> {
           await this.sleep(pause);
           continue;
         }
-        if (!isRetryable(error)) await this.forget(orderToken);
+        const refused = !isRetryable(error);
+        await this.note(orderToken, cleaned(error), refused);
+        if (refused) await this.publishUnconfirmed();
         this.emit(this.state.copyWith({ errorMessage: cleaned(error), payStatus: OrderStatus.error }));
-        return isRetryable(error) ? 'pending' : 'refused';
+        return refused ? 'refused' : 'pending';
       }
+    }
+  }
+
+  private async confirmByBuyer(orderToken: string): Promise<PayOutcome> {
+    try {
+      await this.repository.pay(orderToken);
+      await this.forget(orderToken);
+      await this.publishUnconfirmed();
+      if (this.state.orderStatus !== OrderStatus.initial) {
+        await this.allOrders(this.state.orderListCurrentSearchKey);
+      }
+      return 'confirmed';
+    } catch (error) {
+      debug('orders/store, nouvel essai:', error);
+      // Still the buyer's to retry or dismiss, whatever the answer; it shows the latest one.
+      await this.note(orderToken, cleaned(error), true);
+      await this.publishUnconfirmed();
+      return isRetryable(error) ? 'pending' : 'refused';
     }
   }
 
@@ -251,7 +315,8 @@ export class OrderCubit extends Cubit<OrderState> {
       return 0;
     }
     let confirmed = 0;
-    for (const { orderToken } of kept.filter((entry) => entry.owner === owner)) {
+    // A refused order is the buyer's to retry: it is not sent again on its own.
+    for (const { orderToken } of kept.filter((entry) => entry.owner === owner && !entry.refused)) {
       if (this.confirming.has(orderToken)) continue;
       try {
         await this.repository.pay(orderToken);
@@ -259,10 +324,11 @@ export class OrderCubit extends Cubit<OrderState> {
         confirmed++;
       } catch (error) {
         debug('orders/store, commande en attente:', error);
-        if (!isRetryable(error)) await this.forget(orderToken);
+        await this.note(orderToken, cleaned(error), !isRetryable(error));
         if (status(error) === 401) break;
       }
     }
+    await this.publishUnconfirmed();
     if (confirmed > 0 && this.state.orderStatus !== OrderStatus.initial) {
       await this.allOrders(this.state.orderListCurrentSearchKey);
     }
@@ -379,11 +445,32 @@ export class OrderCubit extends Cubit<OrderState> {
     this.keptPurchases.keepOrder(owner, order).catch((error: unknown) => debug('order not kept:', error));
   }
 
-  private async keep(orderToken: string): Promise<void> {
+  private async publishUnconfirmed(): Promise<void> {
+    const owner = this.currentOwner();
+    let refused: PendingOrder[] = [];
+    if (owner !== '') {
+      try {
+        refused = (await this.pendingOrders.all()).filter((entry) => entry.owner === owner && entry.refused);
+      } catch (error) {
+        debug('pending orders unreadable:', error);
+      }
+    }
+    this.emit(this.state.copyWith({ errorMessage: this.state.errorMessage, unconfirmedOrders: refused }));
+  }
+
+  private async keep(orderToken: string, details: PaymentDetails): Promise<void> {
     try {
-      await this.pendingOrders.add(orderToken, this.currentOwner());
+      await this.pendingOrders.add(orderToken, this.currentOwner(), details);
     } catch (error) {
       debug('pending order not kept:', error);
+    }
+  }
+
+  private async note(orderToken: string, message: string, refused: boolean): Promise<void> {
+    try {
+      await this.pendingOrders.note(orderToken, message, refused);
+    } catch (error) {
+      debug('pending order not updated:', error);
     }
   }
 

@@ -1,4 +1,5 @@
 import type { OrderModel } from '../../models/order_model';
+import type { PendingOrder } from '../../models/pending_order';
 
 export enum OrderStatus {
   initial = 'initial',
@@ -17,6 +18,10 @@ interface OrderFields {
   readonly payStatus: OrderStatus;
   readonly promotionCheckStatus: OrderStatus;
   readonly orderVerificationStatus: OrderStatus;
+  /** The service's message for the last accepted promotion code; "" otherwise. */
+  readonly promotionMessage: string;
+  /** The signed-in user's paid orders whose confirmation the service refused, oldest first. */
+  readonly unconfirmedOrders: readonly PendingOrder[];
   /** When the shown history was kept on the device, as an ISO text; "" when it is the service's answer. */
   readonly historyKeptAt: string;
   /** The purchase whose detail is open, as last known. */
@@ -39,6 +44,8 @@ export class OrderState implements OrderFields {
   readonly payStatus: OrderStatus;
   readonly promotionCheckStatus: OrderStatus;
   readonly orderVerificationStatus: OrderStatus;
+  readonly promotionMessage: string;
+  readonly unconfirmedOrders: readonly PendingOrder[];
   readonly historyKeptAt: string;
   readonly openedOrder: OrderModel | null;
   readonly openedOrderKeptAt: string;
@@ -53,6 +60,8 @@ export class OrderState implements OrderFields {
     this.payStatus = fields.payStatus;
     this.promotionCheckStatus = fields.promotionCheckStatus;
     this.orderVerificationStatus = fields.orderVerificationStatus;
+    this.promotionMessage = fields.promotionMessage;
+    this.unconfirmedOrders = Object.freeze([...fields.unconfirmedOrders]);
     this.historyKeptAt = fields.historyKeptAt;
     this.openedOrder = fields.openedOrder;
     this.openedOrderKeptAt = fields.openedOrderKeptAt;
@@ -70,6 +79,8 @@ export class OrderState implements OrderFields {
       payStatus: OrderStatus.initial,
       promotionCheckStatus: OrderStatus.initial,
       orderVerificationStatus: OrderStatus.initial,
+      promotionMessage: '',
+      unconfirmedOrders: [],
       historyKeptAt: '',
       openedOrder: null,
       openedOrderKeptAt: '',
@@ -88,6 +99,8 @@ export class OrderState implements OrderFields {
       payStatus: changes.payStatus ?? this.payStatus,
       promotionCheckStatus: changes.promotionCheckStatus ?? this.promotionCheckStatus,
       orderVerificationStatus: changes.orderVerificationStatus ?? this.orderVerificationStatus,
+      promotionMessage: changes.promotionMessage ?? this.promotionMessage,
+      unconfirmedOrders: changes.unconfirmedOrders ?? this.unconfirmedOrders,
       historyKeptAt: changes.historyKeptAt ?? this.historyKeptAt,
       openedOrder: changes.openedOrder ?? this.openedOrder,
       openedOrderKeptAt: changes.openedOrderKeptAt ?? this.openedOrderKeptAt,
@@ -105,6 +118,8 @@ export class OrderState implements OrderFields {
       this.payStatus,
       this.promotionCheckStatus,
       this.orderVerificationStatus,
+      this.promotionMessage,
+      this.unconfirmedOrders,
       this.historyKeptAt,
       this.openedOrder,
       this.openedOrderKeptAt,

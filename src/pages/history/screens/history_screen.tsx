@@ -11,6 +11,7 @@ import { PagedListArea } from '../../../widgets/paged_list_area';
 import { SearchBarCard } from '../../../widgets/search_bar_card';
 import { HeaderHistoryWidget } from '../widgets/header_history_widget';
 import { HistoryOrderCard } from '../widgets/history_order_card';
+import { UnconfirmedOrdersWidget } from '../widgets/unconfirmed_orders_widget';
 import { OfflineNotice } from '../widgets/offline_notice';
 import styles from './history_screen.module.css';
 
@@ -53,6 +54,7 @@ export function HistoryScreen() {
               onChanged={(text) => searchCubit.onSearchChanged(text)}
             />
           </div>
+          <UnconfirmedOrdersWidget />
           <PagedListArea
             className={styles.area}
             loading={state.orderStatus === OrderStatus.loading}
