@@ -1,3 +1,4 @@
+import { EventModel } from './event_model';
 import { JsonReader } from './json_reader';
 import { TicketModel } from './ticket_model';
 
@@ -17,6 +18,9 @@ const kindOfResult: Readonly<Record<string, ScanAnswerKind>> = {
   already_scanned: ScanAnswerKind.alreadyScanned,
   unknown: ScanAnswerKind.unknown,
 };
+
+// The answer, then the scan entry under "data" as TicketModel.fromJson2 reads it.
+const nesting = 1 + 3 + EventModel.nesting;
 
 /** A detail of the answer, or undefined when it cannot be read: the verdict never hangs on one. */
 function read<T>(get: () => T): T | undefined {
@@ -62,7 +66,7 @@ export class ScanAnswerModel implements ScanAnswerFields {
 
   /** A 200/201 answer: "data" is the scan entry, whose "scan_result" says what it was. */
   static fromSuccess(json: unknown): ScanAnswerModel {
-    const answer = JsonReader.root(json, 'ScanAnswerModel');
+    const answer = JsonReader.root(json, 'ScanAnswerModel', nesting);
     const data = answer.requiredObject('data');
     const entry = TicketModel.fromReader2(data);
     return new ScanAnswerModel({
@@ -79,7 +83,7 @@ export class ScanAnswerModel implements ScanAnswerFields {
    * refused entry's "scan_result"), and the refused entry under "data" when the ticket is known.
    */
   static fromRefusal(json: unknown, message: string): ScanAnswerModel {
-    const answer = JsonReader.root(json, 'ScanAnswerModel');
+    const answer = JsonReader.root(json, 'ScanAnswerModel', nesting);
     // Details we cannot read leave a refusal all the same.
     const data = read(() => answer.optionalObject('data'));
     const entry = data && read(() => TicketModel.fromReader2(data));
