@@ -45,18 +45,25 @@ export class PagedList<S, T> {
 
   constructor(private readonly binding: PagedListBinding<S, T>) {}
 
-  /** Page 1, replacing the list; `searchKey` is stored (null keeps the stored one). */
+  /**
+   * Page 1, replacing the list; `searchKey` is stored (null keeps the stored one). After a failure,
+   * `recover` may show something else instead (it resolves true when it did). Resolves true once
+   * the page is shown.
+   */
   async firstPage(
     searchKey: string | null | undefined,
     fetch: (page: number) => Promise<readonly T[]>,
-  ): Promise<void> {
+    recover?: (error: unknown) => Promise<boolean>,
+  ): Promise<boolean> {
     this.counterReset();
     this.publish({ load: 'first', status: 'loading', errorMessage: '', page: 1, searchKey });
     try {
       const items = await fetch(this.binding.currentPage(this.binding.state()));
       this.publish({ load: 'first', status: 'loaded', errorMessage: '', items });
+      return true;
     } catch (error) {
-      this.fail('first', error);
+      if (!(await recover?.(error))) this.fail('first', error);
+      return false;
     }
   }
 
@@ -65,20 +72,25 @@ export class PagedList<S, T> {
     this.resets += 1;
   }
 
-  /** The next page, appended; `fetch` reads the stored search key at the moment it is called. */
-  async nextPage(fetch: (page: number) => Promise<readonly T[]>): Promise<void> {
+  /**
+   * The next page, appended; `fetch` reads the stored search key at the moment it is called.
+   * Resolves true once the page is shown.
+   */
+  async nextPage(fetch: (page: number) => Promise<readonly T[]>): Promise<boolean> {
     const { state, currentPage, items } = this.binding;
     const current = currentPage(state());
-    if (this.binding.lastPage() < current) return;
+    if (this.binding.lastPage() < current) return false;
     const resets = this.resets;
     this.publish({ load: 'more', status: 'loading', errorMessage: '', page: current + 1 });
     const extended = [...items(state())];
     try {
       extended.push(...(await fetch(currentPage(state()))));
       this.publish({ load: 'more', status: 'loaded', errorMessage: '', items: extended });
+      return true;
     } catch (error) {
       const overtaken = resets !== this.resets;
       this.fail('more', error, overtaken ? undefined : currentPage(state()) - 1);
+      return false;
     }
   }
 

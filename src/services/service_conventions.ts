@@ -1,11 +1,24 @@
 import { isJsonObject as isJsonMap } from '../models/json_reader';
-import { ServiceException } from '../models/service_failures';
+import { ServiceException, TransportFailure } from '../models/service_failures';
 
 export { isJsonObject as isJsonMap } from '../models/json_reader';
 
 /** Only 200 and 201 mean success. */
 export function isSuccess(status: number): boolean {
   return status === 200 || status === 201;
+}
+
+/**
+ * What the client threw instead of an answer, as a transport failure: the client's own when it
+ * already is one, else a time-out or a lost connection as the client's error code says.
+ */
+export function asTransportFailure(error: unknown, request: string): TransportFailure {
+  if (error instanceof TransportFailure) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  return new TransportFailure(
+    code === 'ECONNABORTED' || code === 'ETIMEDOUT' ? 'timeout' : 'network',
+    request,
+  );
 }
 
 export function fail(message?: string): never {

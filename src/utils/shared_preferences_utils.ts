@@ -1,4 +1,5 @@
 import { checkNesting, textOf } from '../models/json_reader';
+import { keptCopies } from '../platform/kept_copy_store';
 import { memoryStore, preferencesStore } from '../platform/key_value_store';
 import type { KeyValueStore } from '../platform/key_value_store';
 
@@ -79,7 +80,10 @@ export class SharedPreferencesUtils {
   static async setloginData(answer: unknown): Promise<JsonMap> {
     const text = answer === null || answer === undefined ? '' : JSON.stringify(this.buildLoginRecord(answer));
     await this.prefs.set(loginDataKey, text);
-    return this.initloginData();
+    const record = await this.initloginData();
+    // Signed out (sign-out or a refused session): the purchases kept for offline use go too.
+    if (text === '') await keptCopies.clear();
+    return record;
   }
 
   static buildLoginRecord(answer: unknown): JsonMap {

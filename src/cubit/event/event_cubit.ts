@@ -32,8 +32,8 @@ export class EventCubit extends Cubit<EventState> {
   }
 
   /** Page 1 for `searchKey`; a null key asks for every event but keeps the stored key. */
-  allEvents(searchKey?: string | null): Promise<void> {
-    return this.eventPages.firstPage(searchKey, (page) =>
+  async allEvents(searchKey?: string | null): Promise<void> {
+    await this.eventPages.firstPage(searchKey, (page) =>
       this.eventRepository.allEvents(page, searchKey ?? null),
     );
   }
@@ -68,8 +68,8 @@ export class EventCubit extends Cubit<EventState> {
    * Appends the next page while the last page known is at least the current one; at equality it
    * still asks once more, which adds nothing when that page is empty.
    */
-  eventMore(): Promise<void> {
-    return this.eventPages.nextPage((page) =>
+  async eventMore(): Promise<void> {
+    await this.eventPages.nextPage((page) =>
       this.eventRepository.allEvents(page, this.state.eventListCurrentSearchKey),
     );
   }

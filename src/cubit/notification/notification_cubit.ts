@@ -32,16 +32,16 @@ export class NotificationCubit extends Cubit<NotificationState> {
   }
 
   /** Page 1 for `key`, replacing the list. */
-  allNotifications(key: string | null): Promise<void> {
-    return this.notificationPages.firstPage(key, (page) => this.repository.allNotifications(page, key));
+  async allNotifications(key: string | null): Promise<void> {
+    await this.notificationPages.firstPage(key, (page) => this.repository.allNotifications(page, key));
   }
 
   /**
    * Appends the next page for the stored filter. Runs while the last page is at least the current
    * one, so one request past the end is made (it adds nothing).
    */
-  notificationMore(): Promise<void> {
-    return this.notificationPages.nextPage((page) =>
+  async notificationMore(): Promise<void> {
+    await this.notificationPages.nextPage((page) =>
       this.repository.allNotifications(page, this.state.notificationListCurrentSearchKey),
     );
   }

@@ -1,16 +1,17 @@
 import { Cubit } from '../../platform/cubit';
-import type { OrderModel } from '../../models/order_model';
 import type { OrderRepository } from '../../repositories/api_repositories/order_repository';
+import type { OrderModel } from '../../models/order_model';
 import { OrderStoreException } from '../../models/service_failures';
 import { errorText } from '../../models/service_failures';
 import type { OrderVerificationModel } from '../../models/order_verification_model';
 import type { PendingOrder } from '../../models/pending_order';
+import { KeptPurchasesRepository } from '../../repositories/kept_purchases_repository';
 import { PendingOrderStore } from '../../utils/pending_order_store';
 import type { PaymentDetails } from '../../utils/pending_order_store';
 import { VariableUtils } from '../../utils/variable_utils';
+import { devLog } from '../../platform/dev_log';
 import { PagedList } from '../paged_list';
 import { OrderState, OrderStatus } from './order_state';
-import { devLog } from '../../platform/dev_log';
 
 /**
  * How a confirmation after payment ended: `confirmed` by the service; `pending` when it could not
@@ -26,6 +27,8 @@ export interface OrderCubitOptions {
   readonly sleep?: (ms: number) => Promise<void>;
   /** Whose session is open now ("" when signed out). */
   readonly currentOwner?: () => string;
+  /** The purchases kept on the device, shown when the service cannot be reached. */
+  readonly keptPurchases?: KeptPurchasesRepository;
 }
 
 const defaultRetryDelaysMs = [1000, 2000];
@@ -54,6 +57,11 @@ export class OrderCubit extends Cubit<OrderState> {
   private readonly currentOwner: () => string;
   private readonly confirming = new Map<string, Promise<PayOutcome>>();
   private pendingRun: Promise<number> | undefined;
+  private readonly keptPurchases: KeptPurchasesRepository;
+  /** The search text page 1 of the shown list was asked with. */
+  private listQuery: string | null = null;
+  /** Whether the shown list is the whole history as the service sent it, and so worth keeping. */
+  private listKeepable = false;
   private readonly orderPages = new PagedList<OrderState, OrderModel>({
     name: 'orders/search',
     state: () => this.state,
@@ -62,15 +70,25 @@ export class OrderCubit extends Cubit<OrderState> {
     currentPage: (state) => state.orderListCurrentPage,
     items: (state) => state.orderList,
     errorText: (error) => String(error),
-    apply: (state, { load, status, errorMessage, page, items, searchKey }) =>
-      state.copyWith({
+    apply: (state, { load, status, errorMessage, page, items, searchKey }) => {
+      const next = state.copyWith({
         errorMessage,
         orderStatus: load === 'first' ? OrderStatus[status] : null,
         orderMoreStatus: load === 'more' ? OrderStatus[status] : null,
         orderListCurrentPage: page,
         orderList: items,
         orderListCurrentSearchKey: searchKey,
-      }),
+      });
+      if (load !== 'first' || status !== 'loaded') return next;
+      // The service's answer replaces a kept copy, and an open purchase shown from it.
+      const opened = items?.find((order) => order.id === state.openedOrder?.id);
+      return next.copyWith({
+        errorMessage,
+        historyKeptAt: '',
+        openedOrder: opened,
+        openedOrderKeptAt: opened ? '' : undefined,
+      });
+    },
   });
 
   constructor(
@@ -82,16 +100,37 @@ export class OrderCubit extends Cubit<OrderState> {
     this.retryDelaysMs = options.retryDelaysMs ?? defaultRetryDelaysMs;
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.currentOwner = options.currentOwner ?? (() => repository.signedInOwner());
+    this.keptPurchases = options.keptPurchases ?? new KeptPurchasesRepository();
   }
 
-  allOrders(searchKey?: string | null): Promise<void> {
-    return this.orderPages.firstPage(searchKey, (page) => this.repository.allOrders(page, searchKey));
-  }
-
-  orderMore(): Promise<void> {
-    return this.orderPages.nextPage((page) =>
-      this.repository.allOrders(page, this.state.orderListCurrentSearchKey),
+  /** Page 1 of the history; when the service cannot be reached, the copy kept on the device. */
+  async allOrders(searchKey?: string | null): Promise<void> {
+    const owner = this.currentOwner();
+    const shown = await this.orderPages.firstPage(
+      searchKey,
+      async (page) => {
+        const orders = await this.repository.allOrders(page, searchKey);
+        this.listQuery = searchKey || null;
+        this.listKeepable = this.listQuery === null;
+        return orders;
+      },
+      (error) => this.showKeptHistory(owner, searchKey, error),
     );
+    if (shown) this.keepHistory(owner);
+  }
+
+  async orderMore(): Promise<void> {
+    // A kept copy holds every page it had: nothing further to add until the service answers again.
+    if (this.state.historyKeptAt !== '') return;
+    const owner = this.currentOwner();
+    const searchKey = this.state.orderListCurrentSearchKey;
+    const shown = await this.orderPages.nextPage(async (page) => {
+      const orders = await this.repository.allOrders(page, searchKey);
+      // A page asked with a search text mixes another list into the history: not kept.
+      if (searchKey) this.listKeepable = false;
+      return orders;
+    });
+    if (shown) this.keepHistory(owner);
   }
 
   /** Checks a code for an event; an accepted code's message is published as `promotionMessage`. */
@@ -275,6 +314,118 @@ export class OrderCubit extends Cubit<OrderState> {
       await this.allOrders(this.state.orderListCurrentSearchKey);
     }
     return confirmed;
+  }
+
+  /**
+   * The detail of `order` opens: it shows the order as last known, and the order is kept on the
+   * device when it is the service's answer.
+   */
+  openOrder(order: OrderModel): void {
+    const listed = this.state.orderList.some((entry) => entry.id === order.id);
+    const keptAt = listed ? this.state.historyKeptAt : '';
+    this.emit(
+      this.state.copyWith({
+        errorMessage: this.state.errorMessage,
+        openedOrder: order,
+        openedOrderKeptAt: keptAt,
+      }),
+    );
+    if (keptAt === '') this.keepOrder(this.currentOwner(), order);
+  }
+
+  /**
+   * A ticket went to someone else: it leaves the open purchase and the history at once (and the
+   * kept copy with them), then the pages shown are asked again of the service.
+   */
+  async ticketTransferred(orderId: number, ticketToken: string): Promise<void> {
+    const owner = this.currentOwner();
+    const without = (order: OrderModel): OrderModel => {
+      if (order.id !== orderId) return order;
+      const tickets = order.tickets.filter((ticket) => ticket.token !== ticketToken);
+      const gone = order.tickets.length - tickets.length;
+      return order.copyWith({ tickets, totalTickets: Math.max(0, order.totalTickets - gone) });
+    };
+    const opened = this.state.openedOrder && without(this.state.openedOrder);
+    this.emit(
+      this.state.copyWith({
+        errorMessage: '',
+        orderList: this.state.orderList
+          .map(without)
+          .filter((order) => order.id !== orderId || order.tickets.length > 0),
+        openedOrder: opened,
+      }),
+    );
+    if (opened) this.keepOrder(owner, opened);
+    await this.reloadShownPages(owner);
+  }
+
+  /** Asks again for every page the history shows; on failure what is known stays. */
+  private async reloadShownPages(owner: string): Promise<void> {
+    const pages = this.state.orderListCurrentPage;
+    const laterPagesKey = this.state.orderListCurrentSearchKey;
+    const query = this.listQuery;
+    const fresh: OrderModel[] = [];
+    try {
+      for (let page = 1; page <= pages; page++) {
+        fresh.push(...(await this.repository.allOrders(page, page === 1 ? query : laterPagesKey)));
+      }
+    } catch (error) {
+      devLog.debug('orders/search après transfert:', error);
+      return;
+    }
+    this.listKeepable = query === null && (pages === 1 || !laterPagesKey);
+    const openedId = this.state.openedOrder?.id;
+    const openedFresh = fresh.find((order) => order.id === openedId);
+    this.emit(
+      this.state.copyWith({
+        errorMessage: '',
+        orderStatus: OrderStatus.loaded,
+        orderList: fresh,
+        historyKeptAt: '',
+        openedOrder: openedFresh,
+        openedOrderKeptAt: openedFresh ? '' : undefined,
+      }),
+    );
+    this.keepHistory(owner);
+  }
+
+  /** Shows the kept history in place of a failed first page; false when nothing is kept. */
+  private async showKeptHistory(
+    owner: string,
+    searchKey: string | null | undefined,
+    error: unknown,
+  ): Promise<boolean> {
+    if (owner === '') return false;
+    const kept = await this.keptPurchases.history(owner, searchKey);
+    // Signed out while the copy was read: it is not this session's to show.
+    if (!kept || owner !== this.currentOwner()) return false;
+    devLog.debug('orders/search, copie gardée:', error);
+    this.listKeepable = false;
+    this.emit(
+      this.state.copyWith({
+        errorMessage: String(error),
+        orderStatus: OrderStatus.loaded,
+        orderList: kept.orders,
+        historyKeptAt: kept.savedAt.toISOString(),
+      }),
+    );
+    return true;
+  }
+
+  // The session is checked again at the very moment of writing: a write queued after a sign-out
+  // would bring a copy back.
+  private keepHistory(owner: string): void {
+    if (!this.listKeepable || owner === '' || owner !== this.currentOwner()) return;
+    this.keptPurchases
+      .keepHistory(owner, this.state.orderList)
+      .catch((error: unknown) => devLog.debug('history not kept:', error));
+  }
+
+  private keepOrder(owner: string, order: OrderModel): void {
+    if (owner === '' || owner !== this.currentOwner()) return;
+    this.keptPurchases
+      .keepOrder(owner, order)
+      .catch((error: unknown) => devLog.debug('order not kept:', error));
   }
 
   private async publishUnconfirmed(): Promise<void> {

@@ -22,6 +22,12 @@ interface OrderFields {
   readonly promotionMessage: string;
   /** The signed-in user's paid orders whose confirmation the service refused, oldest first. */
   readonly unconfirmedOrders: readonly PendingOrder[];
+  /** When the shown history was kept on the device, as an ISO text; "" when it is the service's answer. */
+  readonly historyKeptAt: string;
+  /** The purchase whose detail is open, as last known. */
+  readonly openedOrder: OrderModel | null;
+  /** When the open purchase was kept on the device; "" when it is the service's answer. */
+  readonly openedOrderKeptAt: string;
 }
 
 type OrderChanges = { readonly [K in keyof OrderFields]?: OrderFields[K] | null } & {
@@ -40,6 +46,9 @@ export class OrderState implements OrderFields {
   readonly orderVerificationStatus: OrderStatus;
   readonly promotionMessage: string;
   readonly unconfirmedOrders: readonly PendingOrder[];
+  readonly historyKeptAt: string;
+  readonly openedOrder: OrderModel | null;
+  readonly openedOrderKeptAt: string;
 
   constructor(fields: OrderFields) {
     this.orderStatus = fields.orderStatus;
@@ -53,6 +62,9 @@ export class OrderState implements OrderFields {
     this.orderVerificationStatus = fields.orderVerificationStatus;
     this.promotionMessage = fields.promotionMessage;
     this.unconfirmedOrders = Object.freeze([...fields.unconfirmedOrders]);
+    this.historyKeptAt = fields.historyKeptAt;
+    this.openedOrder = fields.openedOrder;
+    this.openedOrderKeptAt = fields.openedOrderKeptAt;
     Object.freeze(this);
   }
 
@@ -69,6 +81,9 @@ export class OrderState implements OrderFields {
       orderVerificationStatus: OrderStatus.initial,
       promotionMessage: '',
       unconfirmedOrders: [],
+      historyKeptAt: '',
+      openedOrder: null,
+      openedOrderKeptAt: '',
     });
   }
 
@@ -86,6 +101,9 @@ export class OrderState implements OrderFields {
       orderVerificationStatus: changes.orderVerificationStatus ?? this.orderVerificationStatus,
       promotionMessage: changes.promotionMessage ?? this.promotionMessage,
       unconfirmedOrders: changes.unconfirmedOrders ?? this.unconfirmedOrders,
+      historyKeptAt: changes.historyKeptAt ?? this.historyKeptAt,
+      openedOrder: changes.openedOrder ?? this.openedOrder,
+      openedOrderKeptAt: changes.openedOrderKeptAt ?? this.openedOrderKeptAt,
     });
   }
 
@@ -102,6 +120,9 @@ export class OrderState implements OrderFields {
       this.orderVerificationStatus,
       this.promotionMessage,
       this.unconfirmedOrders,
+      this.historyKeptAt,
+      this.openedOrder,
+      this.openedOrderKeptAt,
     ];
   }
 }
