@@ -3,7 +3,7 @@ import { OrderModel } from '../../models/order_model';
 import { EventModel } from '../../models/event_model';
 import { memoryStore } from '../../platform/key_value_store';
 import { OrderStoreException } from '../../models/service_failures';
-import { ServiceException } from '../../models/service_failures';
+import { ServiceException, failureTexts } from '../../models/service_failures';
 import { PendingOrderStore } from '../../utils/pending_order_store';
 import { VariableUtils } from '../../utils/variable_utils';
 import { OrderCubit } from './order_cubit';
@@ -43,7 +43,13 @@ describe('cleaned failure texts of the purchase steps', () => {
   it.each([
     ['a refusal with the service message', new ServiceException('Stock épuisé'), 'Stock épuisé'],
     ['a nested prefix', new ServiceException('Exception: Code expiré'), 'Code expiré'],
-    ['a transport failure', new Error('Network Error'), 'Error: Network Error'],
+    ['a transport failure', new Error('Network Error'), failureTexts.network],
+    ['a time-out', new Error('timeout of 30000ms exceeded'), failureTexts.timeout],
+    [
+      'a transport failure the service passed on',
+      new ServiceException('AxiosError: Network Error'),
+      failureTexts.network,
+    ],
   ])('verification: %s', async (_case, failure, text) => {
     repository.script['orderVerifivation'] = [failure];
     const cubit = makeCubit();

@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { failureTexts } from '../../models/service_failures';
 import { ApiConfig } from '../../constants/api_config';
 import { TicketRepository } from '../../repositories/api_repositories/ticket_repository';
 import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
@@ -132,7 +133,7 @@ describe('TicketCubit.scan', () => {
     replies = [{ status: 200, body: { data: { ticket: { id: 'nope' } } } }];
     expect(await cubit.scan('x')).toBeUndefined();
     expect(cubit.state.scanStatus).toBe(TicketStatus.error);
-    expect(cubit.state.errorMessage).toMatch(/^JsonDecodeError: TicketModel/);
+    expect(cubit.state.errorMessage).toBe(failureTexts.unreadable);
   });
 });
 
@@ -175,12 +176,11 @@ describe('TicketCubit.share', () => {
     expect(cubit.state.errorMessage).toBe(text);
   });
 
-  it('a transport failure publishes the client text, never a bare prefix', async () => {
+  it('a transport failure publishes the sentence for no network, never the client text', async () => {
     replies = ['hang-up'];
     await cubit.share('tk-1', '+229 0100000000');
     expect(cubit.state.shareStatus).toBe(TicketStatus.error);
-    expect(cubit.state.errorMessage).not.toContain('Exception');
-    expect(cubit.state.errorMessage).toMatch(/socket hang up|Network Error|ECONNRESET/);
+    expect(cubit.state.errorMessage).toBe(failureTexts.network);
   });
 });
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TicketModel } from '../../../models/ticket_model';
 import type { CameraStart } from '../../../platform/scanner/code_scanner';
 import { router } from '../../../router';
-import { ServiceException } from '../../../models/service_failures';
+import { ServiceException, failureTexts } from '../../../models/service_failures';
 import {
   deferred,
   FakeScanner,
@@ -185,7 +185,7 @@ describe('codes the service cannot take', () => {
     expectIdle();
   });
 
-  it('closes the spinner and shows the decoding failure of an answer without "data"', async () => {
+  it('closes the spinner and says the answer was unexpected when it has no "data"', async () => {
     // What the service raises when "data" is missing: the decoder's text behind "Exception: ".
     repository.scan.mockRejectedValue(
       new ServiceException('JsonDecodeError: TicketModel: "ticket" must be an object'),
@@ -195,7 +195,8 @@ describe('codes the service cannot take', () => {
     act(() => scanner.read('TK-0001'));
     await settle();
 
-    expect(banner()).toHaveTextContent(/^JsonDecodeError: TicketModel: "ticket" must be an object$/);
+    expect(banner()).toHaveTextContent(failureTexts.unreadable);
+    expect(banner()).not.toHaveTextContent(/Error|TicketModel/);
     expect(resultDialog()).not.toBeInTheDocument();
     expect(loadingDialog()).not.toBeInTheDocument();
     expect(scanner.paused).toBe(false);

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OtpTimerCubit } from '../../../cubit/otp_timer/otp_timer_cubit';
 import { RegistrationModeCubit } from '../../../cubit/registration_mode/registration_mode_cubit';
-import { ServiceException } from '../../../models/service_failures';
+import { ServiceException, failureTexts } from '../../../models/service_failures';
 import { serviceUnreachableText } from '../../../utils/service_errors';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
 import { renderAccountScreen, signInAnswer } from '../account_screens_harness';
@@ -122,7 +122,7 @@ describe('SignInUpScreen', () => {
   it.each([
     ['a general refusal', new ServiceException('{"message":"Compte suspendu"}'), 'Compte suspendu'],
     ['a transport failure', new Error('Network Error'), serviceUnreachableText],
-    ['a time-out', new Error('timeout of 30000ms exceeded'), serviceUnreachableText],
+    ['a time-out', new Error('timeout of 30000ms exceeded'), failureTexts.timeout],
   ])('shows exactly one error banner for %s', async (_, failure, text) => {
     const { user, repository } = await setup();
     repository.login.mockRejectedValue(failure);
