@@ -132,7 +132,7 @@ describe('ChangePasswordScreen', () => {
     vi.mocked(app.repository.changePassword).mockResolvedValue('Mot de passe modifié avec succès.');
     const user = await fill({ current: 'Demo1234', fresh: 'Nouveau1234', confirmation: 'Nouveau1234' });
     await user.click(apply());
-    expect(await screen.findByRole('status')).toHaveTextContent('Mot de passe modifier avec succès');
+    expect(await screen.findByRole('status')).toHaveTextContent('Mot de passe modifié avec succès');
     expect(routePaths()).toEqual(['/', '/onboarding']);
     expect(SharedPreferencesUtils.getToken()).toBe('');
   });
