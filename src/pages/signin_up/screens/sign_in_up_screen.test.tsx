@@ -7,7 +7,7 @@ import { ServiceException, failureTexts } from '../../../models/service_failures
 import { serviceUnreachableText } from '../../../utils/service_errors';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
 import { renderAccountScreen, signInAnswer } from '../account_screens_harness';
-import { SignInUpScreen } from './sign_in_up_screen';
+import { SignInUpScreen, sessionExpiredText } from './sign_in_up_screen';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -27,6 +27,18 @@ async function signIn(user: ReturnType<typeof userEvent.setup>, phone: string, p
 }
 
 describe('SignInUpScreen', () => {
+  it('says the session expired when the service ended it', async () => {
+    await renderAccountScreen(<SignInUpScreen sessionExpired />);
+    expect(await screen.findByRole('heading', { name: 'Connexion' })).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent(sessionExpiredText);
+  });
+
+  it('says nothing of a session when opened by the user', async () => {
+    await setup();
+    expect(await screen.findByRole('heading', { name: 'Connexion' })).toBeInTheDocument();
+    expect(screen.queryByText(sessionExpiredText)).not.toBeInTheDocument();
+  });
+
   it('switches between the six sign-up fields and the two sign-in fields, keeping what was typed', async () => {
     const { user } = await setup('register');
     expect(screen.getByRole('heading', { name: 'Inscription' })).toBeInTheDocument();
