@@ -76,7 +76,7 @@ test.describe('accounts', () => {
     await page.getByLabel('Rechercher un pays').fill('Bénin');
     await page
       .getByTestId('country-picker')
-      .getByRole('button', { name: /^Benin/ })
+      .getByRole('button', { name: /^Bénin/ })
       .click();
     await expect(page.getByTestId('country-picker')).toHaveCount(0);
     await phoneField(page).fill(national);
