@@ -97,20 +97,39 @@ function clearanceFromBottom(): number {
   return Math.round(clearance);
 }
 
-/** Measures again while a banner shows: the keyboard, a rotation or a scroll can move what it avoids. */
+/**
+ * Measures again while a banner shows: a screen still loading its bar, the keyboard, a rotation or a
+ * scroll can move what it avoids. At most once a frame.
+ */
 function useClearance(showing: boolean): number {
   const [clearance, setClearance] = useState(0);
   useLayoutEffect(() => {
     if (!showing) return;
-    const measure = () => setClearance(clearanceFromBottom());
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      setClearance(clearanceFromBottom());
+    };
+    const schedule = () => {
+      frame ||= requestAnimationFrame(measure);
+    };
     measure();
-    window.addEventListener('resize', measure);
-    window.visualViewport?.addEventListener('resize', measure);
-    document.addEventListener('scroll', measure, { capture: true, passive: true });
+    const changes = new MutationObserver(schedule);
+    changes.observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['style', 'class', 'aria-hidden'],
+    });
+    window.addEventListener('resize', schedule);
+    window.visualViewport?.addEventListener('resize', schedule);
+    document.addEventListener('scroll', schedule, { capture: true, passive: true });
     return () => {
-      window.removeEventListener('resize', measure);
-      window.visualViewport?.removeEventListener('resize', measure);
-      document.removeEventListener('scroll', measure, { capture: true });
+      cancelAnimationFrame(frame);
+      changes.disconnect();
+      window.removeEventListener('resize', schedule);
+      window.visualViewport?.removeEventListener('resize', schedule);
+      document.removeEventListener('scroll', schedule, { capture: true });
     };
   }, [showing]);
   return showing ? clearance : 0;
