@@ -220,13 +220,13 @@ test.describe('an agent at the entrance', () => {
     expect(sent.postDataBuffer()?.toString()).toContain(long);
     await expect(banner(page)).toHaveText('Le champ code du ticket ne doit pas dépasser 512 caractères.');
 
-    // An answer without "data": the failure shows, the screen goes back to idle.
+    // An answer without "data": a French sentence shows, not the decoder's words; the screen goes back to idle.
     await page.route('**/api/tickets/scan', async (route) => {
       camera.showBlank();
       await route.fulfill({ status: 200, contentType: 'application/json', body: '{"message":"ok"}' });
     });
     await present(page, () => camera.showQr(tickets.ongoing));
-    await expect(banner(page)).toContainText('TicketModel');
+    await expect(banner(page)).toHaveText('Réponse inattendue du service. Veuillez réessayer.');
     await expect(resultDialog(page)).toHaveCount(0);
     await expect(idleText(page)).toBeVisible();
     await expect(page.locator('[data-route-kind]')).toHaveCount(0);
