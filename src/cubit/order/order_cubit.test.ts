@@ -295,20 +295,33 @@ describe('paid orders the service refused to confirm', () => {
   });
 
   it.each([
-    ['a new refusal', new OrderStoreException('Commande introuvable ou expirée.', 404), 'refused'],
-    ['no answer at all', new OrderStoreException('Network Error', undefined), 'pending'],
-  ])("the buyer's retry meeting %s keeps it, with the latest answer", async (_case, failure, outcome) => {
-    await pending.add('ord-1', owner);
-    await pending.note('ord-1', 'Refusé.', true);
-    repository.script['pay'] = [failure];
-    const cubit = makeCubit();
+    [
+      'a new refusal',
+      new OrderStoreException('Commande introuvable ou expirée.', 404),
+      'refused',
+      'Commande introuvable ou expirée.',
+    ],
+    [
+      'no answer at all',
+      new OrderStoreException('Network Error', undefined),
+      'pending',
+      failureTexts.network,
+    ],
+  ])(
+    "the buyer's retry meeting %s keeps it, with the latest answer",
+    async (_case, failure, outcome, shown) => {
+      await pending.add('ord-1', owner);
+      await pending.note('ord-1', 'Refusé.', true);
+      repository.script['pay'] = [failure];
+      const cubit = makeCubit();
 
-    await expect(cubit.retryUnconfirmedOrder('ord-1')).resolves.toBe(outcome);
+      await expect(cubit.retryUnconfirmedOrder('ord-1')).resolves.toBe(outcome);
 
-    expect(cubit.state.unconfirmedOrders.map((entry) => [entry.refused, entry.message])).toEqual([
-      [true, String(failure).replace('Exception: ', '')],
-    ]);
-  });
+      expect(cubit.state.unconfirmedOrders.map((entry) => [entry.refused, entry.message])).toEqual([
+        [true, shown],
+      ]);
+    },
+  );
 
   it('only the buyer dismisses one, and only their own are shown', async () => {
     await pending.add('ord-1', owner);
