@@ -27,7 +27,8 @@ function passOn(error: unknown, request: string): never {
   // The message only: a client error carries the request, and with it the authorisation header.
   devLog.debug(`${request}:`, describe(error));
   if (error instanceof ServiceException) throw error;
-  throw new ServiceException(describe(error));
+  // With its class name, so that the holder can tell a client's words from the service's.
+  throw new ServiceException(String(error));
 }
 
 /** The signed-in user's orders and the three steps of a purchase. */
