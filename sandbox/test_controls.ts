@@ -104,9 +104,7 @@ export function registerTestControls(app: Hono<SandboxEnv>, ctx: SandboxContext)
   });
 
   app.get('/__sandbox/sms', (c) => {
-    const phone = c.req.query('phone');
-    if (!phone) throw refuse(422, 'Le paramètre phone est obligatoire.');
-    const sms = store.latestSms(phone);
+    const sms = store.latestSms(userOf(c.req.query('phone')).phone);
     if (!sms) throw refuse(404, 'Aucun SMS envoyé à ce numéro.');
     return c.json({
       phone: sms.phone,

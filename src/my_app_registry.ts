@@ -5,7 +5,6 @@ import { EventRepository } from './repositories/api_repositories/event_repositor
 import { OrderRepository } from './repositories/api_repositories/order_repository';
 import { TicketRepository } from './repositories/api_repositories/ticket_repository';
 import { NotificationsRepository } from './repositories/api_repositories/notifications_repository';
-import { OrderService } from './services/order_service';
 import { LoginCubit } from './cubit/login/login_cubit';
 import { LogoutCubit } from './cubit/logout/logout_cubit';
 import { SharedPreferencesCubit } from './cubit/shared_preferences/shared_preferences_cubit';
@@ -32,7 +31,7 @@ export function createAppRegistry(): Registry {
   registry.register(AuthRepository, () => new AuthRepository());
   registry.register(AnnonceRepository, () => new AnnonceRepository());
   registry.register(EventRepository, () => new EventRepository());
-  registry.register(OrderRepository, () => new OrderRepository(new OrderService()));
+  registry.register(OrderRepository, () => new OrderRepository());
   registry.register(TicketRepository, () => new TicketRepository());
   registry.register(NotificationsRepository, () => new NotificationsRepository());
 

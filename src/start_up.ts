@@ -1,5 +1,6 @@
 import { SharedPreferencesUtils } from './utils/shared_preferences_utils';
 import type { KeyValueStore } from './platform/key_value_store';
+import { devLog } from './platform/dev_log';
 
 interface StartUpDevices {
   store?: KeyValueStore;
@@ -17,7 +18,7 @@ export async function startUp(devices: StartUpDevices): Promise<void> {
     await SharedPreferencesUtils.init(devices.store);
     await SharedPreferencesUtils.initloginData();
   } catch (error) {
-    if (import.meta.env.DEV) console.warn('Stored login data unreadable; starting signed out', error);
+    devLog.warn('Stored login data unreadable; starting signed out', error);
     await SharedPreferencesUtils.dropLoginData();
   }
   await devices.lockPortrait();

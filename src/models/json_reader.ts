@@ -14,7 +14,8 @@ type JsonObject = Readonly<Record<string, unknown>>;
  */
 const toleratedExtraDepth = 8;
 
-function isJsonObject(value: unknown): value is JsonObject {
+/** A JSON object: not null, not an array. */
+export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

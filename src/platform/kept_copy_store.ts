@@ -1,4 +1,5 @@
 import type { UseStore } from 'idb-keyval';
+import { devLog } from './dev_log';
 
 /**
  * Copies of what the service last said, kept on the device so that a buyer's tickets still open
@@ -12,10 +13,6 @@ export interface KeptCopyStore {
   update(key: string, change: (current: unknown) => unknown): Promise<void>;
   /** Erases every kept copy of every account. Never fails. */
   clear(): Promise<void>;
-}
-
-function debug(...parts: unknown[]): void {
-  if (import.meta.env.DEV) console.debug(...parts);
 }
 
 /** Runs operations one at a time; a failed one does not stop the next. */
@@ -47,7 +44,7 @@ export function indexedDbCopyStore(dbName = 'billetterie-kept', storeName = 'cop
           const { lib, store } = await open();
           return await lib.get<unknown>(key, store);
         } catch (error) {
-          debug('kept copy unreadable:', key, error);
+          devLog.debug('kept copy unreadable:', key, error);
           return undefined;
         }
       });
@@ -66,7 +63,7 @@ export function indexedDbCopyStore(dbName = 'billetterie-kept', storeName = 'cop
           const { lib, store } = await open();
           await lib.clear(store);
         } catch (error) {
-          debug('kept copies not erased:', error);
+          devLog.debug('kept copies not erased:', error);
         }
       });
     },

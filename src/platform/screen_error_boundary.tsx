@@ -1,5 +1,6 @@
 import { Component, Fragment } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
+import { devLog } from './dev_log';
 import styles from './screen_error_boundary.module.css';
 
 interface Props {
@@ -26,7 +27,7 @@ export class ScreenErrorBoundary extends Component<Props, State> {
   }
 
   componentDidCatch(error: unknown, info?: ErrorInfo) {
-    if (import.meta.env.DEV) console.error('Screen failed to draw', error, info?.componentStack);
+    devLog.error('Screen failed to draw', error, info?.componentStack);
   }
 
   private readonly retry = () => this.setState((state) => ({ failed: false, attempt: state.attempt + 1 }));

@@ -231,10 +231,20 @@ describe('OrderService failures', () => {
   });
 
   it('a list refusal fails with its fixed text, whatever the message', async () => {
-    reply = { status: 500, body: { message: 'Boom' } };
+    reply = { status: 500, body: { message: 'Boom', data: { last_page: 2, data: [] } } };
     await expect(service.orders(1, null)).rejects.toThrow(
       'Exception: Echec lors de la récupération des commandes',
     );
+    expect(VariableUtils.orderTotalPage).toBe(2);
+  });
+
+  it('fails a list answer without its last page, whatever its status', async () => {
+    for (const status of [200, 500]) {
+      reply = { status, body: { message: 'Boom', data: { data: [] } } };
+      await expect(service.orders(1, null)).rejects.toThrow(
+        'orders/search: answer without "data" → "last_page"',
+      );
+    }
   });
 
   it('a connection cut before any answer fails with the client description and no status', async () => {

@@ -5,6 +5,7 @@ import { ServiceClient } from './service_client';
 import type { OrderVerificationModel } from '../models/order_verification_model';
 import { extractMessage, fail, generalMessage, isJsonMap, isSuccess, readPage } from './service_conventions';
 import { ServiceException } from '../models/service_failures';
+import { devLog } from '../platform/dev_log';
 
 const ordersFailure = 'Echec lors de la récupération des commandes';
 const promotionFailure = 'Echec lors de la vérification du code promo';
@@ -17,10 +18,6 @@ const storeFailure = "Echec lors de l'achat de tickets";
  */
 const asMultipart = { headers: { 'Content-Type': 'multipart/form-data' } };
 
-function debug(...parts: unknown[]): void {
-  if (import.meta.env.DEV) console.debug(...parts);
-}
-
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -28,7 +25,7 @@ function describe(error: unknown): string {
 /** Transport and decoding failures go on as service failures carrying their own text. */
 function passOn(error: unknown, request: string): never {
   // The message only: a client error carries the request, and with it the authorisation header.
-  debug(`${request}:`, describe(error));
+  devLog.debug(`${request}:`, describe(error));
   if (error instanceof ServiceException) throw error;
   // With its class name, so that the holder can tell a client's words from the service's.
   throw new ServiceException(String(error));
@@ -43,15 +40,11 @@ export class OrderService {
       const answer = await OrderService.http
         .authorize()
         .post<unknown>('orders/search', { query: query ?? null }, { params: { page } });
-      const body = answer.data;
-      const paged = isJsonMap(body) ? body['data'] : undefined;
-      if (isJsonMap(paged) && paged['last_page'] !== undefined) {
-        VariableUtils.setOrderTotalPage(String(paged['last_page']));
-      }
-      if (!isSuccess(answer.status)) fail(ordersFailure);
-      return readPage(body, (text) => VariableUtils.setOrderTotalPage(text)).map((json) =>
-        OrderModel.fromJson(json),
-      );
+      return readPage(answer, {
+        request: 'orders/search',
+        setLastPage: VariableUtils.setOrderTotalPage,
+        failure: ordersFailure,
+      }).map((json) => OrderModel.fromJson(json));
     } catch (error) {
       passOn(error, 'orders/search');
     }
@@ -93,7 +86,7 @@ export class OrderService {
         .authorize()
         .post<unknown>('orders/verification', form, asMultipart);
       // The answer carries the order token: only its status goes to the log.
-      debug('la response : ', answer.status);
+      devLog.debug('orders/verification answered', answer.status);
       if (!isSuccess(answer.status)) fail(generalMessage(answer.data) ?? verificationFailure);
       const data = isJsonMap(answer.data) ? answer.data['data'] : undefined;
       const token = isJsonMap(data) ? data['order_token'] : undefined;
@@ -120,10 +113,10 @@ export class OrderService {
     try {
       answer = await OrderService.http.authorize().post<unknown>('orders/store', form, asMultipart);
     } catch (error) {
-      debug('orders/store:', describe(error));
+      devLog.debug('orders/store:', describe(error));
       throw new OrderStoreException(describe(error), undefined);
     }
-    debug(' la response : ', answer.status, generalMessage(answer.data));
+    devLog.debug('orders/store answered', answer.status, generalMessage(answer.data));
     if (!isSuccess(answer.status)) {
       throw new OrderStoreException(generalMessage(answer.data) ?? storeFailure, answer.status);
     }

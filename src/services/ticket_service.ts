@@ -8,10 +8,11 @@ import {
   fail,
   fieldError,
   generalMessage,
-  isJsonMap,
   isSuccess,
+  readPage,
 } from './service_conventions';
 import { ServiceException, TransportFailure } from '../models/service_failures';
+import { devLog } from '../platform/dev_log';
 
 const unexpected = 'Une erreur inattendue est survenue';
 const multipart = { headers: { 'Content-Type': 'multipart/form-data' } };
@@ -24,10 +25,6 @@ export interface RequestOptions {
 
 // Answers that tell nothing about the ticket: the service was too busy or too slow to decide.
 const notDecided = new Set([408, 429]);
-
-function debug(message: string, error: unknown): void {
-  if (import.meta.env.DEV) console.debug(message, error);
-}
 
 function form(fields: readonly (readonly [string, string])[]): FormData {
   const body = new FormData();
@@ -60,7 +57,7 @@ export class TicketService {
       try {
         return ScanAnswerModel.fromSuccess(data);
       } catch (error) {
-        debug(`${request}: answer not read`, error);
+        devLog.debug(`${request}: answer not read`, error);
         throw new TransportFailure('unreadable', request, status);
       }
     }
@@ -87,14 +84,10 @@ export class TicketService {
   async ticketsScan(page: number, search: string | null | undefined, date: Date): Promise<TicketModel[]> {
     const body = { page, search: search ?? null, date: serviceDay(date) };
     const answer = await TicketService.http.authorize().post('tickets/scanned/by/agent', body);
-    const pageData: unknown = isJsonMap(answer.data) ? answer.data['data'] : undefined;
-    if (!isJsonMap(pageData)) throw new TypeError('tickets/scanned/by/agent: answer without "data"');
-    // The last page is stored before the status is looked at.
-    VariableUtils.setTicketsScanTotalPage(String(pageData['last_page']));
-    if (!isSuccess(answer.status)) fail("Echec lors de la récupération de l'historique des scans");
-    const entries = pageData['data'];
-    if (!Array.isArray(entries))
-      throw new TypeError('tickets/scanned/by/agent: "data" → "data" is not a list');
-    return entries.map((entry) => TicketModel.fromJson2(entry));
+    return readPage(answer, {
+      request: 'tickets/scanned/by/agent',
+      setLastPage: VariableUtils.setTicketsScanTotalPage,
+      failure: "Echec lors de la récupération de l'historique des scans",
+    }).map((entry) => TicketModel.fromJson2(entry));
   }
 }

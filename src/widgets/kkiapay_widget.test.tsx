@@ -19,8 +19,8 @@ import type {
   CheckoutAdapter,
   CheckoutReport,
   CheckoutSettings,
-} from '../platform/checkout/checkout_settings';
-import { CheckoutUnavailableError } from '../platform/checkout/checkout_settings';
+} from '../platform/checkout/checkout_adapter';
+import { CheckoutUnavailableError } from '../platform/checkout/checkout_adapter';
 import { router } from '../router';
 import { OrderStoreException } from '../models/service_failures';
 import { PendingOrderStore } from '../utils/pending_order_store';

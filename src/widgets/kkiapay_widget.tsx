@@ -6,8 +6,8 @@ import { useProvided } from '../platform/registry_context';
 import { useRoute } from '../platform/route_context';
 import { CheckoutSession } from '../platform/checkout/checkout_session';
 import type { CheckoutPhase } from '../platform/checkout/checkout_session';
-import { CheckoutStatus, CheckoutUnavailableError } from '../platform/checkout/checkout_settings';
-import type { CheckoutAdapter, CheckoutReport } from '../platform/checkout/checkout_settings';
+import { CheckoutStatus, CheckoutUnavailableError } from '../platform/checkout/checkout_adapter';
+import type { CheckoutAdapter, CheckoutReport } from '../platform/checkout/checkout_adapter';
 import { router } from '../router';
 import { ScaffoldMessengerStatus } from '../utils/scaffold_messenger_status';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
@@ -17,6 +17,7 @@ import { CustomCircleProgressIndicator } from './custom_circle_progress_indicato
 import { CustomElevatedButton } from './custom_elevated_button';
 import { CustomOutlinedButton } from './custom_outlined_button';
 import styles from './kkiapay_widget.module.css';
+import { devLog } from '../platform/dev_log';
 
 // The accents of these texts are written as they stand: e + U+0301 / U+0300, and a precomposed é.
 export const paymentSucceededText = 'Paiement effectue\u0301 avec succe\u0300s';
@@ -31,10 +32,6 @@ interface Props {
   orderToken: string;
   /** The checkout to host; the one the build chose when absent. */
   checkout?: CheckoutAdapter;
-}
-
-function debug(...parts: unknown[]): void {
-  if (import.meta.env.DEV) console.debug(...parts);
 }
 
 /** The checkout's reference for a payment, when its report carries one. */
@@ -81,21 +78,19 @@ export function KkiapayWidget({ amount, orderToken, checkout }: Props) {
         if (succeeded || session.isEnded) return;
         switch (report.status) {
           case CheckoutStatus.cancelled:
-            debug('PAYMENT_CANCELLED');
+            devLog.debug('PAYMENT_CANCELLED');
             closePage();
             break;
           case CheckoutStatus.pending:
-            debug('PENDING_PAYMENT');
+            devLog.debug('PENDING_PAYMENT');
             UtilsOccasional.customScaffoldMessenger(paymentPendingText);
             break;
           case CheckoutStatus.init:
-            debug('PAYMENT_INIT');
+            devLog.debug('PAYMENT_INIT');
             UtilsOccasional.customScaffoldMessenger(paymentInitText);
             break;
           case CheckoutStatus.success:
-            debug('mon repère');
-            debug('la response est : ', report);
-            debug('PAYMENT_SUCCESS');
+            devLog.debug('PAYMENT_SUCCESS', report);
             succeeded = true;
             session.end();
             setConfirming(true);

@@ -8,8 +8,9 @@ import type { PendingOrder } from '../../models/pending_order';
 import { KeptPurchasesRepository } from '../../repositories/kept_purchases_repository';
 import { PendingOrderStore } from '../../utils/pending_order_store';
 import type { PaymentDetails } from '../../utils/pending_order_store';
-import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
 import { VariableUtils } from '../../utils/variable_utils';
+import { devLog } from '../../platform/dev_log';
+import { PagedList } from '../paged_list';
 import { OrderState, OrderStatus } from './order_state';
 
 /**
@@ -32,10 +33,6 @@ export interface OrderCubitOptions {
 
 const defaultRetryDelaysMs = [1000, 2000];
 
-function debug(...parts: unknown[]): void {
-  if (import.meta.env.DEV) console.debug(...parts);
-}
-
 /** The texts of the purchase steps are shown to the user: without any "Exception: " prefix. */
 function cleaned(error: unknown): string {
   return errorText(error, 'all');
@@ -52,11 +49,6 @@ function isRetryable(error: unknown): boolean {
   return code >= 500 || code === 401 || code === 408 || code === 425 || code === 429;
 }
 
-function signedInOwner(): string {
-  if (SharedPreferencesUtils.getToken() === '') return '';
-  return SharedPreferencesUtils.getUserPhone() || 'signed-in';
-}
-
 /** The signed-in user's orders and the purchase steps: promotion check, verification, confirmation. */
 export class OrderCubit extends Cubit<OrderState> {
   private readonly pendingOrders: PendingOrderStore;
@@ -70,6 +62,34 @@ export class OrderCubit extends Cubit<OrderState> {
   private listQuery: string | null = null;
   /** Whether the shown list is the whole history as the service sent it, and so worth keeping. */
   private listKeepable = false;
+  private readonly orderPages = new PagedList<OrderState, OrderModel>({
+    name: 'orders/search',
+    state: () => this.state,
+    emit: (next) => this.emit(next),
+    lastPage: () => VariableUtils.orderTotalPage,
+    currentPage: (state) => state.orderListCurrentPage,
+    items: (state) => state.orderList,
+    errorText: (error) => String(error),
+    apply: (state, { load, status, errorMessage, page, items, searchKey }) => {
+      const next = state.copyWith({
+        errorMessage,
+        orderStatus: load === 'first' ? OrderStatus[status] : null,
+        orderMoreStatus: load === 'more' ? OrderStatus[status] : null,
+        orderListCurrentPage: page,
+        orderList: items,
+        orderListCurrentSearchKey: searchKey,
+      });
+      if (load !== 'first' || status !== 'loaded') return next;
+      // The service's answer replaces a kept copy, and an open purchase shown from it.
+      const opened = items?.find((order) => order.id === state.openedOrder?.id);
+      return next.copyWith({
+        errorMessage,
+        historyKeptAt: '',
+        openedOrder: opened,
+        openedOrderKeptAt: opened ? '' : undefined,
+      });
+    },
+  });
 
   constructor(
     private readonly repository: OrderRepository,
@@ -79,77 +99,38 @@ export class OrderCubit extends Cubit<OrderState> {
     this.pendingOrders = options.pendingOrders ?? new PendingOrderStore();
     this.retryDelaysMs = options.retryDelaysMs ?? defaultRetryDelaysMs;
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
-    this.currentOwner = options.currentOwner ?? signedInOwner;
+    this.currentOwner = options.currentOwner ?? (() => repository.signedInOwner());
     this.keptPurchases = options.keptPurchases ?? new KeptPurchasesRepository();
   }
 
   /** Page 1 of the history; when the service cannot be reached, the copy kept on the device. */
   async allOrders(searchKey?: string | null): Promise<void> {
-    this.emit(
-      this.state.copyWith({
-        errorMessage: '',
-        orderStatus: OrderStatus.loading,
-        orderListCurrentSearchKey: searchKey,
-        orderListCurrentPage: 1,
-      }),
-    );
     const owner = this.currentOwner();
-    try {
-      const orders = await this.repository.allOrders(1, searchKey);
-      this.listQuery = searchKey || null;
-      this.listKeepable = this.listQuery === null;
-      // An open purchase shown from the kept copy becomes the service's answer too.
-      const opened = orders.find((order) => order.id === this.state.openedOrder?.id);
-      this.emit(
-        this.state.copyWith({
-          errorMessage: '',
-          orderStatus: OrderStatus.loaded,
-          orderList: orders,
-          historyKeptAt: '',
-          openedOrder: opened,
-          openedOrderKeptAt: opened ? '' : undefined,
-        }),
-      );
-      this.keepHistory(owner);
-    } catch (error) {
-      if (await this.showKeptHistory(owner, searchKey, error)) return;
-      this.emit(this.state.copyWith({ errorMessage: String(error), orderStatus: OrderStatus.error }));
-    }
+    const shown = await this.orderPages.firstPage(
+      searchKey,
+      async (page) => {
+        const orders = await this.repository.allOrders(page, searchKey);
+        this.listQuery = searchKey || null;
+        this.listKeepable = this.listQuery === null;
+        return orders;
+      },
+      (error) => this.showKeptHistory(owner, searchKey, error),
+    );
+    if (shown) this.keepHistory(owner);
   }
 
   async orderMore(): Promise<void> {
-    const last = VariableUtils.orderTotalPage;
-    if (last < this.state.orderListCurrentPage) return;
     // A kept copy holds every page it had: nothing further to add until the service answers again.
     if (this.state.historyKeptAt !== '') return;
-    debug('le current page avant:', this.state.orderListCurrentPage);
-    this.emit(
-      this.state.copyWith({
-        errorMessage: '',
-        orderMoreStatus: OrderStatus.loading,
-        orderListCurrentPage: this.state.orderListCurrentPage + 1,
-      }),
-    );
-    const extended = [...this.state.orderList];
     const owner = this.currentOwner();
     const searchKey = this.state.orderListCurrentSearchKey;
-    try {
-      extended.push(...(await this.repository.allOrders(this.state.orderListCurrentPage, searchKey)));
+    const shown = await this.orderPages.nextPage(async (page) => {
+      const orders = await this.repository.allOrders(page, searchKey);
       // A page asked with a search text mixes another list into the history: not kept.
       if (searchKey) this.listKeepable = false;
-      this.emit(
-        this.state.copyWith({ errorMessage: '', orderMoreStatus: OrderStatus.loaded, orderList: extended }),
-      );
-      this.keepHistory(owner);
-    } catch (error) {
-      this.emit(
-        this.state.copyWith({
-          errorMessage: String(error),
-          orderMoreStatus: OrderStatus.error,
-          orderListCurrentPage: this.state.orderListCurrentPage - 1,
-        }),
-      );
-    }
+      return orders;
+    });
+    if (shown) this.keepHistory(owner);
   }
 
   /** Checks a code for an event; an accepted code's message is published as `promotionMessage`. */
@@ -271,7 +252,7 @@ export class OrderCubit extends Cubit<OrderState> {
         this.emit(this.state.copyWith({ errorMessage: '', payStatus: OrderStatus.loaded }));
         return 'confirmed';
       } catch (error) {
-        debug(`orders/store, essai ${attempt + 1}:`, error);
+        devLog.debug(`orders/store, essai ${attempt + 1}:`, error);
         const pause = this.retryDelaysMs[attempt];
         if (isRetryable(error) && status(error) !== 401 && pause !== undefined) {
           await this.sleep(pause);
@@ -296,7 +277,7 @@ export class OrderCubit extends Cubit<OrderState> {
       }
       return 'confirmed';
     } catch (error) {
-      debug('orders/store, nouvel essai:', error);
+      devLog.debug('orders/store, nouvel essai:', error);
       // Still the buyer's to retry or dismiss, whatever the answer; it shows the latest one.
       await this.note(orderToken, cleaned(error), true);
       await this.publishUnconfirmed();
@@ -311,7 +292,7 @@ export class OrderCubit extends Cubit<OrderState> {
     try {
       kept = await this.pendingOrders.all();
     } catch (error) {
-      debug('pending orders unreadable:', error);
+      devLog.debug('pending orders unreadable:', error);
       return 0;
     }
     let confirmed = 0;
@@ -323,7 +304,7 @@ export class OrderCubit extends Cubit<OrderState> {
         await this.forget(orderToken);
         confirmed++;
       } catch (error) {
-        debug('orders/store, commande en attente:', error);
+        devLog.debug('orders/store, commande en attente:', error);
         await this.note(orderToken, cleaned(error), !isRetryable(error));
         if (status(error) === 401) break;
       }
@@ -389,7 +370,7 @@ export class OrderCubit extends Cubit<OrderState> {
         fresh.push(...(await this.repository.allOrders(page, page === 1 ? query : laterPagesKey)));
       }
     } catch (error) {
-      debug('orders/search après transfert:', error);
+      devLog.debug('orders/search après transfert:', error);
       return;
     }
     this.listKeepable = query === null && (pages === 1 || !laterPagesKey);
@@ -418,7 +399,7 @@ export class OrderCubit extends Cubit<OrderState> {
     const kept = await this.keptPurchases.history(owner, searchKey);
     // Signed out while the copy was read: it is not this session's to show.
     if (!kept || owner !== this.currentOwner()) return false;
-    debug('orders/search, copie gardée:', error);
+    devLog.debug('orders/search, copie gardée:', error);
     this.listKeepable = false;
     this.emit(
       this.state.copyWith({
@@ -437,12 +418,14 @@ export class OrderCubit extends Cubit<OrderState> {
     if (!this.listKeepable || owner === '' || owner !== this.currentOwner()) return;
     this.keptPurchases
       .keepHistory(owner, this.state.orderList)
-      .catch((error: unknown) => debug('history not kept:', error));
+      .catch((error: unknown) => devLog.debug('history not kept:', error));
   }
 
   private keepOrder(owner: string, order: OrderModel): void {
     if (owner === '' || owner !== this.currentOwner()) return;
-    this.keptPurchases.keepOrder(owner, order).catch((error: unknown) => debug('order not kept:', error));
+    this.keptPurchases
+      .keepOrder(owner, order)
+      .catch((error: unknown) => devLog.debug('order not kept:', error));
   }
 
   private async publishUnconfirmed(): Promise<void> {
@@ -452,7 +435,7 @@ export class OrderCubit extends Cubit<OrderState> {
       try {
         refused = (await this.pendingOrders.all()).filter((entry) => entry.owner === owner && entry.refused);
       } catch (error) {
-        debug('pending orders unreadable:', error);
+        devLog.debug('pending orders unreadable:', error);
       }
     }
     this.emit(this.state.copyWith({ errorMessage: this.state.errorMessage, unconfirmedOrders: refused }));
@@ -462,7 +445,7 @@ export class OrderCubit extends Cubit<OrderState> {
     try {
       await this.pendingOrders.add(orderToken, this.currentOwner(), details);
     } catch (error) {
-      debug('pending order not kept:', error);
+      devLog.debug('pending order not kept:', error);
     }
   }
 
@@ -470,7 +453,7 @@ export class OrderCubit extends Cubit<OrderState> {
     try {
       await this.pendingOrders.note(orderToken, message, refused);
     } catch (error) {
-      debug('pending order not updated:', error);
+      devLog.debug('pending order not updated:', error);
     }
   }
 
@@ -478,7 +461,7 @@ export class OrderCubit extends Cubit<OrderState> {
     try {
       await this.pendingOrders.remove(orderToken);
     } catch (error) {
-      debug('pending order not removed:', error);
+      devLog.debug('pending order not removed:', error);
     }
   }
 }

@@ -1,5 +1,7 @@
 import { scanSettings } from '../../constants/scan_settings';
 import { Cubit } from '../../platform/cubit';
+import { devLog } from '../../platform/dev_log';
+import type { TicketModel } from '../../models/ticket_model';
 import { ScanAnswerKind, type ScanAnswerModel } from '../../models/scan_answer_model';
 import type { TicketRepository } from '../../repositories/api_repositories/ticket_repository';
 import {
@@ -10,6 +12,7 @@ import {
 } from '../../models/service_failures';
 import { VariableUtils } from '../../utils/variable_utils';
 import { ScanVerdict, ScanVerdictKind } from './scan_verdict';
+import { PagedList } from '../paged_list';
 import { TicketState, TicketStatus } from './ticket_state';
 
 /** Why no verdict came back, as the agent reads it. */
@@ -38,12 +41,27 @@ class GaveUp extends Error {
   }
 }
 
-function debug(message: string, error: unknown): void {
-  if (import.meta.env.DEV) console.debug(message, error);
-}
-
 /** Scan verification, ticket transfer and the agent's scan history, shared by their screens. */
 export class TicketCubit extends Cubit<TicketState> {
+  private readonly scanPages = new PagedList<TicketState, TicketModel>({
+    name: 'tickets/scanned/by/agent',
+    state: () => this.state,
+    emit: (next) => this.emit(next),
+    lastPage: () => VariableUtils.ticketsScanTotalPage,
+    currentPage: (state) => state.ticketsScanListCurrentPage,
+    items: (state) => state.ticketsScanList,
+    errorText: (error) => errorText(error, 'none'),
+    apply: (state, { load, status, errorMessage, page, items, searchKey }) =>
+      state.copyWith({
+        errorMessage,
+        ticketScanStatus: load === 'first' ? TicketStatus[status] : null,
+        ticketScanMoreStatus: load === 'more' ? TicketStatus[status] : null,
+        ticketsScanListCurrentPage: page,
+        ticketsScanList: items,
+        ticketsScanListCurrentSearchKey: searchKey,
+      }),
+  });
+
   constructor(private readonly repository: TicketRepository) {
     super(TicketState.initial());
   }
@@ -137,7 +155,7 @@ export class TicketCubit extends Cubit<TicketState> {
     if (error instanceof TransportFailure) return notVerifiedTexts[error.kind];
     // A refusal that does not concern the ticket (the account, the service): its own words.
     if (error instanceof ServiceException) return errorText(error, 'all');
-    debug('tickets/scan: no verdict', error);
+    devLog.debug('tickets/scan: no verdict', error);
     return notVerifiedTexts.network;
   }
 
@@ -156,72 +174,20 @@ export class TicketCubit extends Cubit<TicketState> {
 
   /** Page 1 of the scan history for the stored day; a null search keeps the stored key. */
   async ticketsScan(search?: string | null): Promise<void> {
-    this.emit(
-      this.state.copyWith({
-        ticketScanStatus: TicketStatus.loading,
-        errorMessage: '',
-        ticketsScanListCurrentSearchKey: search,
-        ticketsScanListCurrentPage: 1,
-      }),
+    await this.scanPages.firstPage(search, (page) =>
+      this.repository.allTicketsScan(page, search, this.state.selectedDateForHistoriqueScan),
     );
-    const { ticketsScanListCurrentPage, selectedDateForHistoriqueScan } = this.state;
-    try {
-      const list = await this.repository.allTicketsScan(
-        ticketsScanListCurrentPage,
-        search,
-        selectedDateForHistoriqueScan,
-      );
-      this.emit(
-        this.state.copyWith({
-          ticketScanStatus: TicketStatus.loaded,
-          errorMessage: '',
-          ticketsScanList: list,
-        }),
-      );
-    } catch (error) {
-      this.emit(
-        this.state.copyWith({ errorMessage: errorText(error, 'none'), ticketScanStatus: TicketStatus.error }),
-      );
-    }
   }
 
   /** Appends the next page; still asks once past a last page equal to the current one. */
   async ticketsScanMore(): Promise<void> {
-    if (VariableUtils.ticketsScanTotalPage < this.state.ticketsScanListCurrentPage) return;
-    this.emit(
-      this.state.copyWith({
-        ticketScanMoreStatus: TicketStatus.loading,
-        errorMessage: '',
-        ticketsScanListCurrentPage: this.state.ticketsScanListCurrentPage + 1,
-      }),
+    await this.scanPages.nextPage((page) =>
+      this.repository.allTicketsScan(
+        page,
+        this.state.ticketsScanListCurrentSearchKey,
+        this.state.selectedDateForHistoriqueScan,
+      ),
     );
-    const { ticketsScanListCurrentPage, ticketsScanListCurrentSearchKey, selectedDateForHistoriqueScan } =
-      this.state;
-    const list = [...this.state.ticketsScanList];
-    try {
-      list.push(
-        ...(await this.repository.allTicketsScan(
-          ticketsScanListCurrentPage,
-          ticketsScanListCurrentSearchKey,
-          selectedDateForHistoriqueScan,
-        )),
-      );
-      this.emit(
-        this.state.copyWith({
-          ticketScanMoreStatus: TicketStatus.loaded,
-          errorMessage: '',
-          ticketsScanList: list,
-        }),
-      );
-    } catch (error) {
-      this.emit(
-        this.state.copyWith({
-          errorMessage: errorText(error, 'none'),
-          ticketScanMoreStatus: TicketStatus.error,
-          ticketsScanListCurrentPage: this.state.ticketsScanListCurrentPage - 1,
-        }),
-      );
-    }
   }
 
   /** Stores the day of the scan history; the caller loads it. */

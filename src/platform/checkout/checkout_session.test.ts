@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CheckoutPhase } from './checkout_session';
 import { CheckoutSession, checkoutTooSlowText } from './checkout_session';
-import type { CloseCheckout } from './checkout_settings';
-import { CheckoutUnavailableError } from './checkout_settings';
+import type { CloseCheckout } from './checkout_adapter';
+import { CheckoutUnavailableError } from './checkout_adapter';
 
 /** An opening the test settles by hand. */
 interface Attempt {

@@ -1,5 +1,5 @@
-import type { CloseCheckout } from './checkout_settings';
-import { CheckoutUnavailableError } from './checkout_settings';
+import type { CloseCheckout } from './checkout_adapter';
+import { CheckoutUnavailableError } from './checkout_adapter';
 
 /** Where one payment's checkout stands on its page. */
 export type CheckoutPhase =

@@ -3,8 +3,8 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkoutSettings } from './checkout_config';
-import type { CheckoutReport } from './checkout_settings';
-import { CheckoutUnavailableError } from './checkout_settings';
+import type { CheckoutReport } from './checkout_adapter';
+import { CheckoutUnavailableError } from './checkout_adapter';
 import { kkiapayCheckout } from './kkiapay_checkout';
 
 /** Stands in for the vendor's script: the same globals, plus a handle for the test to drive them. */

@@ -1,5 +1,5 @@
-import type { CheckoutAdapter, CheckoutReport, CheckoutSettings, CloseCheckout } from './checkout_settings';
-import { CheckoutStatus, CheckoutUnavailableError } from './checkout_settings';
+import type { CheckoutAdapter, CheckoutReport, CheckoutSettings, CloseCheckout } from './checkout_adapter';
+import { CheckoutStatus, CheckoutUnavailableError } from './checkout_adapter';
 
 type Listener = (response: unknown) => void;
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkoutSettings } from './checkout_config';
-import type { CheckoutReport } from './checkout_settings';
+import type { CheckoutReport } from './checkout_adapter';
 import { sandboxCheckout } from './sandbox_checkout';
 
 const host = () => {

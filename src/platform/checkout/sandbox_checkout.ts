@@ -1,5 +1,5 @@
-import type { CheckoutAdapter, CheckoutReport, CheckoutSettings, CloseCheckout } from './checkout_settings';
-import { CheckoutUnavailableError } from './checkout_settings';
+import type { CheckoutAdapter, CheckoutReport, CheckoutSettings, CloseCheckout } from './checkout_adapter';
+import { CheckoutUnavailableError } from './checkout_adapter';
 
 function isReport(data: unknown): data is CheckoutReport {
   return (

@@ -1,5 +1,6 @@
 import { loadBarcodeDecoder, type BarcodeDecoder } from './barcode_decoder';
 import type { CameraStart, CodeListener, CodeScanner, ScannedCode } from './code_scanner';
+import { devLog } from '../dev_log';
 
 export interface WebCodeScannerOptions {
   /** The browser's media devices; absent outside a secure context. */
@@ -42,10 +43,6 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function debug(message: string, error?: unknown): void {
-  if (import.meta.env.DEV) console.debug(message, error ?? '');
-}
-
 /** The camera through getUserMedia, each shown frame handed to the barcode reader. */
 export class WebCodeScanner implements CodeScanner {
   private readonly media: WebCodeScannerOptions['media'];
@@ -81,7 +78,7 @@ export class WebCodeScanner implements CodeScanner {
     try {
       stream = await this.media.getUserMedia(cameraConstraints);
     } catch (error) {
-      debug('Camera did not open', error);
+      devLog.debug('Camera did not open', error);
       return isRefusal(error) ? 'denied' : 'unavailable';
     }
     if (this.disposed) {
@@ -97,7 +94,7 @@ export class WebCodeScanner implements CodeScanner {
     try {
       this.decoder = await decoder;
     } catch (error) {
-      debug('Barcode reader failed to load', error);
+      devLog.debug('Barcode reader failed to load', error);
       return 'granted';
     }
     if (!this.paused && !this.disposed) void this.readLoop();
@@ -135,7 +132,7 @@ export class WebCodeScanner implements CodeScanner {
       await track?.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
       return true;
     } catch (error) {
-      debug('Torch not switched', error);
+      devLog.debug('Torch not switched', error);
       return false;
     }
   }
@@ -158,7 +155,7 @@ export class WebCodeScanner implements CodeScanner {
   }
 
   private play(): void {
-    this.view?.play().catch((error: unknown) => debug('Camera view did not play', error));
+    this.view?.play().catch((error: unknown) => devLog.debug('Camera view did not play', error));
   }
 
   private async readLoop(): Promise<void> {
@@ -194,7 +191,7 @@ export class WebCodeScanner implements CodeScanner {
     try {
       return await decoder.detect(view);
     } catch (error) {
-      debug('Frame not read', error);
+      devLog.debug('Frame not read', error);
       await sleep(retryAfterFailureMs);
       return [];
     }

@@ -19,6 +19,7 @@ import { PhoneUtils } from '../../../utils/phone_utils';
 import { ScaffoldMessengerStatus } from '../../../utils/scaffold_messenger_status';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
 import { Utils } from '../../../utils/utils';
+import type { LoadingDialogHandle } from '../../../utils/utils';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { imageNetwork } from '../../../widgets/img_wid';
 import { OfflineNotice } from '../widgets/offline_notice';
@@ -45,20 +46,28 @@ interface Transfer {
   readonly phone: string;
 }
 
-/** The transfer outcome, in order on the same state: sheet → loading dialog → banner. */
-function reactToShare(state: TicketState, previous: TicketState, transfer: Transfer | undefined): void {
+/**
+ * The transfer outcome, in order on the same state: sheet → loading dialog → banner. The end of
+ * the transfer closes the loading dialog it opened, and nothing else.
+ */
+function reactToShare(
+  state: TicketState,
+  previous: TicketState,
+  transfer: Transfer | undefined,
+  loadingDialog: { current: LoadingDialogHandle | null },
+): void {
   // Only the transfer's own publications: another ticket operation must not close a route here.
   if (state.shareStatus === previous.shareStatus && state.errorMessage === previous.errorMessage) return;
   if (state.shareStatus === TicketStatus.loading) {
     router.pop();
-    void Utils.showLoadingDialog();
+    loadingDialog.current = Utils.showLoadingDialog();
   }
   if (state.shareStatus === TicketStatus.loaded) {
-    router.pop();
+    loadingDialog.current?.close();
     Utils.customScaffoldMessenger(ScaffoldMessengerStatus.sucess, transferredText(transfer?.phone ?? ''));
   }
   if (state.errorMessage !== '') {
-    router.pop();
+    loadingDialog.current?.close();
     Utils.customScaffoldMessenger(ScaffoldMessengerStatus.error, state.errorMessage);
   }
 }
@@ -90,6 +99,7 @@ export function HistoryDetail({ order: opened }: { order: OrderModel }) {
     fullController: new TextEditingController(),
   });
   const transferring = useRef<Transfer | undefined>(undefined);
+  const loadingDialog = useRef<LoadingDialogHandle | null>(null);
 
   useEffect(() => orderCubit.openOrder(opened), [orderCubit, opened]);
 
@@ -99,7 +109,7 @@ export function HistoryDetail({ order: opened }: { order: OrderModel }) {
   const keptAt = current ? orderState.openedOrderKeptAt : '';
 
   useCubitListener(ticketCubit, (state, previous) => {
-    reactToShare(state, previous, transferring.current);
+    reactToShare(state, previous, transferring.current, loadingDialog);
     const transfer = transferring.current;
     if (
       transfer &&
@@ -124,7 +134,6 @@ export function HistoryDetail({ order: opened }: { order: OrderModel }) {
     if (ticket.token === '') return;
     transferring.current = { token: ticket.token, phone: fullController.text };
     await ticketCubit.share(ticket.token, fullController.text);
-    if (import.meta.env.DEV) console.debug('shareStatus', ticketCubit.state.shareStatus);
   };
 
   const showCode = (index: number) =>

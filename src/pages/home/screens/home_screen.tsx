@@ -1,11 +1,11 @@
 import { Suspense, useState } from 'react';
 import type { ComponentType } from 'react';
-import { Const } from '../../../constants/const';
 import { ScreenErrorBoundary } from '../../../platform/screen_error_boundary';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
 import { CustomBottomNavigator } from '../../../widgets/custom_bottom_navigator';
 import { CustomCircleProgressIndicator } from '../../../widgets/custom_circle_progress_indicator';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
+import { HomeTabs } from '../home_tabs';
 import { AccueilTab, HistoryTab, ScanTab } from '../tab_screens';
 import styles from './home_screen.module.css';
 
@@ -28,7 +28,7 @@ function firstContent(tabIndex: number | null | undefined): Content {
   return { Screen: AccueilTab, build: 0 };
 }
 
-const tabList = () => (isSecurity() ? Const.bottomListForSecurity : Const.bottomList);
+const tabList = () => (isSecurity() ? HomeTabs.bottomListForSecurity : HomeTabs.bottomList);
 
 /** The signed-in user's container: one tab's screen above the bottom bar. */
 export function HomeScreen({ tabIndex }: Props) {

@@ -8,6 +8,7 @@ import { router } from '../../../router';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { notificationTitle } from '../widgets/notification_title';
 import styles from './notification_detail_screen.module.css';
+import { devLog } from '../../../platform/dev_log';
 
 interface Props {
   readonly notification: NotificationModel;
@@ -24,7 +25,7 @@ export function NotificationDetailScreen({ notification }: Props) {
       // Once read, the bell's count is the one the service now counts.
       () => annonceCubit.refreshUnreadCount(),
       (error: unknown) => {
-        if (import.meta.env.DEV) console.debug('notifications/read failed', error);
+        devLog.debug('notifications/read failed', error);
       },
     );
   }, [notificationCubit, annonceCubit, notification.id]);

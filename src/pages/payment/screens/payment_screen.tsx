@@ -13,6 +13,7 @@ import { useTextEditingController } from '../../../platform/text_editing_control
 import { router } from '../../../router';
 import { ScaffoldMessengerStatus } from '../../../utils/scaffold_messenger_status';
 import { Utils } from '../../../utils/utils';
+import type { LoadingDialogHandle } from '../../../utils/utils';
 import { CustomElevatedButton } from '../../../widgets/custom_elevated_button';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { KkiapayWidget } from '../../../widgets/kkiapay_widget';
@@ -20,6 +21,7 @@ import { TextFormFieldCard } from '../../../widgets/text_form_field_card';
 import { AppliedPromotionCard } from '../widgets/applied_promotion_card';
 import { CategoryBasketRow } from '../widgets/category_basket_row';
 import styles from './payment_screen.module.css';
+import { devLog } from '../../../platform/dev_log';
 
 interface Props {
   eventModel: EventModel;
@@ -28,10 +30,6 @@ interface Props {
 /** The basket total: each category's unit price times its chosen quantity. */
 export function getTotalPanier(event: EventModel): number {
   return event.ticketCategories.reduce((sum, category) => sum + category.unitPrice * category.quantity, 0);
-}
-
-function debug(...parts: unknown[]): void {
-  if (import.meta.env.DEV) console.debug(...parts);
 }
 
 const promotionRequired = (value: string) => (value === '' ? 'Veuillez saisir le code promo' : null);
@@ -51,20 +49,16 @@ export function PaymentScreen({ eventModel }: Props) {
   const promotionForm = useFormController();
   const promotionCode = useTextEditingController();
   /** The loading dialog this screen opened and has not closed yet. */
-  const loadingDialog = useRef<object | null>(null);
+  const loadingDialog = useRef<LoadingDialogHandle | null>(null);
 
   const showLoading = () => {
-    const mine = {};
-    loadingDialog.current = mine;
-    void Utils.showLoadingDialog().then(() => {
-      if (loadingDialog.current === mine) loadingDialog.current = null;
-    });
+    loadingDialog.current?.close();
+    loadingDialog.current = Utils.showLoadingDialog();
   };
 
   const closeLoading = () => {
-    if (loadingDialog.current === null) return;
+    loadingDialog.current?.close();
     loadingDialog.current = null;
-    router.pop();
   };
 
   useCubitListener(orderCubit, (state: OrderState, previous: OrderState) => {
@@ -97,7 +91,7 @@ export function PaymentScreen({ eventModel }: Props) {
 
   const checkPromotion = async (event?: FormEvent) => {
     event?.preventDefault();
-    debug('eventId: ', basketEvent.id);
+    devLog.debug('promotion check for event', basketEvent.id);
     if (!promotionForm.validate()) return;
     const code = promotionCode.text;
     await orderCubit.promotionCheck(basketEvent.id, code);

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { router } from '../../../router';
 import { ServiceException } from '../../../models/service_failures';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
-import { updateProfile } from '../../../utils/profile_update';
+import { updateProfile } from '../profile_update';
 import {
   openRoutes,
   pngBase64,

@@ -9,7 +9,7 @@ import type { PickedImage } from '../../../platform/image_picker';
 import { ScreenErrorBoundary } from '../../../platform/screen_error_boundary';
 import { useProvided } from '../../../platform/registry_context';
 import { router } from '../../../router';
-import { updateProfile, useProfileUpdateReactions } from '../../../utils/profile_update';
+import { updateProfile, useProfileUpdateReactions } from '../profile_update';
 import { ConfirmDialogWidget } from '../../../widgets/confirm_dialog_widget';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { ProfileAppBar } from '../widgets/profile_app_bar';

@@ -25,10 +25,6 @@ import styles from './scan_screen.module.css';
 const orange = '#ff9800';
 const scanLineDurationMs = 2000;
 
-function debug(message: string): void {
-  if (import.meta.env.DEV) console.debug(message);
-}
-
 /**
  * True while a page stands above the calling screen's route. Dialogs do not count: they leave the
  * scanner on screen.
@@ -79,7 +75,6 @@ export function ScanScreen() {
   const camera = useGateCamera(
     cameraView,
     (code) => {
-      debug('Scanned data: ' + String(code.text));
       // A frame read just before the camera was held is no presentation.
       if (!held) gate.read(code.text);
     },

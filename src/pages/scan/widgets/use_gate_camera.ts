@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import type { CameraStart, CodeScanner, ScannedCode } from '../../../platform/scanner/code_scanner';
 import { createCodeScanner } from '../../../platform/scanner/create_code_scanner';
+import { devLog } from '../../../platform/dev_log';
 
 export type CameraStatus = CameraStart | 'starting';
 
@@ -12,10 +13,6 @@ export interface GateCamera {
   /** Asks for the camera again, after the agent allowed it. */
   retry(): void;
   toggleTorch(): void;
-}
-
-function debug(message: string): void {
-  if (import.meta.env.DEV) console.debug(message);
 }
 
 /**
@@ -47,7 +44,7 @@ export function useGateCamera(
     };
     const _onPermissionSet = (result: CameraStart) => {
       if (released) return;
-      debug(`${new Date().toISOString()}_onPermissionSet ${String(result === 'granted')}`);
+      devLog.debug('camera permission', result);
       setStatus(result);
       setTorch({ supported: result === 'granted' && current.hasTorch(), on: false });
     };
