@@ -56,7 +56,7 @@ export function formatLisibleDate(date: Date, now: Date = new Date()): string {
   return longFrenchDate(date);
 }
 
-/** "dd-MM-yyyy", the day form the service takes. */
+/** "dd-MM-yyyy", the day form the service takes; by hand, so the services carry no date formatter. */
 export function serviceDay(date: Date): string {
-  return format(date, 'dd-MM-yyyy');
+  return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
 }

@@ -5,7 +5,6 @@ import { bannerController } from '../platform/banner_host';
 import { router } from '../router';
 import { CustomCircleProgressIndicator } from '../widgets/custom_circle_progress_indicator';
 import { bytesToBase64 } from './base64';
-import { extractDate, extractLisibleDate, extractTime, formatLisibleDate } from './date_texts';
 import { ScaffoldMessengerStatus } from './scaffold_messenger_status';
 import styles from './utils.module.css';
 import { devLog } from '../platform/dev_log';
@@ -104,11 +103,6 @@ export class Utils {
       return null;
     }
   }
-
-  static extractTime = extractTime;
-  static extractDate = extractDate;
-  static extractLisibleDate = extractLisibleDate;
-  static formatLisibleDate = formatLisibleDate;
 
   /** 1234567 → "1 234 567". */
   static addDigitSeparators(n: number): string {
