@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { extractDate, extractLisibleDate, extractTime, formatLisibleDate, serviceDay } from './date_texts';
+import { extractDate, extractLisibleDate, extractTime, formatLisibleDate } from './date_texts';
+import { serviceDay } from './service_day';
 import { Utils } from './utils';
 
 // These run under several TZ settings (see the test command): the expectations must hold in each.

@@ -1,5 +1,6 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { fr } from 'date-fns/locale/fr';
+import { two } from './service_day';
 
 // A zone suffix only counts after a time ("2025-05-03" ends in "-03" but denotes a local day).
 const zoned = /[T ]\d{2}:?\d{2}.*(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
@@ -9,8 +10,6 @@ function parse(text: string): Date | null {
   const date = parseISO(text.trim());
   return isValid(date) ? date : null;
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 function capitalize(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
@@ -54,9 +53,4 @@ export function formatLisibleDate(date: Date, now: Date = new Date()): string {
   if (sameDay(date, now)) return "Aujourd'hui";
   if (sameDay(date, new Date(now.getTime() - 24 * hourMs))) return 'Hier';
   return longFrenchDate(date);
-}
-
-/** "dd-MM-yyyy", the day form the service takes; by hand, so the services carry no date formatter. */
-export function serviceDay(date: Date): string {
-  return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
 }
