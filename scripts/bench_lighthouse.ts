@@ -73,11 +73,10 @@ export async function lighthouseScores(
         'mainthread-work-breakdown',
         'long-tasks',
         'largest-contentful-paint-element',
-        'network-dependency-tree-insight',
         'critical-request-chains',
       ]) {
         const details = result?.lhr.audits[id]?.details as { items?: unknown[] } | undefined;
-        console.log(id, JSON.stringify(details?.items?.slice(0, 8)));
+        console.log(id, String(JSON.stringify(details?.items?.slice(0, 8) ?? details)).slice(0, 1500));
       }
     }
     const numeric = (id: string) => result?.lhr.audits[id]?.numericValue ?? Number.NaN;
