@@ -52,9 +52,12 @@ async function waitFor(url: string): Promise<void> {
   throw new Error(`${url} did not start`);
 }
 
-/** Gzipped JavaScript and CSS that the page loads until the network is quiet. */
-async function firstLoad(page: Page, url: string): Promise<{ js: number; css: number }> {
-  const sizes = { js: 0, css: 0 };
+/** Gzipped JavaScript and CSS that the page loads until the network is quiet, and each script's share. */
+async function firstLoad(
+  page: Page,
+  url: string,
+): Promise<{ js: number; css: number; scripts: Map<string, number> }> {
+  const sizes = { js: 0, css: 0, scripts: new Map<string, number>() };
   const seen = new Set<string>();
   page.on('response', async (response) => {
     const type = response.request().resourceType();
@@ -62,11 +65,19 @@ async function firstLoad(page: Page, url: string): Promise<{ js: number; css: nu
     if (seen.has(target) || (type !== 'script' && type !== 'stylesheet')) return;
     seen.add(target);
     const body = await response.body().catch(() => Buffer.alloc(0));
-    sizes[type === 'script' ? 'js' : 'css'] += gzipSync(body).length;
+    const gzip = gzipSync(body).length;
+    sizes[type === 'script' ? 'js' : 'css'] += gzip;
+    if (type === 'script') sizes.scripts.set(new URL(target).pathname, gzip);
   });
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.waitForTimeout(500);
   return sizes;
+}
+
+function printScripts(name: string, scripts: Map<string, number>): void {
+  console.log(`Scripts of the first load (${name}), gzip:`);
+  for (const [path, gzip] of [...scripts].sort((a, b) => b[1] - a[1]))
+    console.log(`  ${`${kb(gzip)} KB`.padStart(9)}  ${path}`);
 }
 
 function largestChunk(): { file: string; gzip: number } {
@@ -94,6 +105,7 @@ async function main() {
     await waitFor(appUrl);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const onboarding = await firstLoad(await context.newPage(), `${appUrl}/`);
+    printScripts('onboarding', onboarding.scripts);
     figures.push({
       key: 'onboarding.js',
       name: 'First load JavaScript (onboarding), gzip',
@@ -119,6 +131,7 @@ async function main() {
       buyerSession,
     );
     const feed = await firstLoad(await signedIn.newPage(), `${appUrl}/`);
+    printScripts('home feed', feed.scripts);
     figures.push({
       key: 'feed.js',
       name: 'First load JavaScript (home feed), gzip',
