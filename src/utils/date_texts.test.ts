@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { extractDate, extractLisibleDate, extractTime, formatLisibleDate } from './date_texts';
+import { extractDate, extractTime } from './date_texts';
+import { extractLisibleDate, formatLisibleDate } from './french_date_texts';
 import { serviceDay } from './service_day';
 import { Utils } from './utils';
 

@@ -10,7 +10,7 @@ import { useProvided } from '../../../platform/registry_context';
 import { useTextEditingController } from '../../../platform/text_editing_controller';
 import { router } from '../../../router';
 import { updateProfile, useProfileUpdateReactions } from '../profile_update';
-import { extractLisibleDate } from '../../../utils/date_texts';
+import { extractLisibleDate } from '../../../utils/french_date_texts';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { ControllerType } from '../widgets/controller_type';
 import { EditFieldSheet } from '../widgets/edit_field_sheet';

@@ -6,7 +6,7 @@ import { TicketStatus } from '../../../cubit/ticket/ticket_state';
 import { useCubit, useCubitListener, useOwnedCubit } from '../../../platform/cubit_hooks';
 import { useProvided } from '../../../platform/registry_context';
 import { router } from '../../../router';
-import { formatLisibleDate } from '../../../utils/date_texts';
+import { formatLisibleDate } from '../../../utils/french_date_texts';
 import { VariableUtils } from '../../../utils/variable_utils';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { PagedListArea } from '../../../widgets/paged_list_area';
