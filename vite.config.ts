@@ -1,7 +1,19 @@
 import { defineConfig, loadEnv } from 'vite';
 import type { Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * The source is written against the React API and runs on Preact: every way into React resolves to
+ * Preact's compatibility layer, in the build and in the tests alike. Exact matches, most specific first.
+ */
+export const reactOnPreact = [
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
 
 // The sandbox answers the service's paths; the app reaches it through this proxy, on one origin.
 const sandboxPaths = ['/api', '/media', '/checkout', '/__sandbox'];
@@ -39,8 +51,8 @@ export default defineConfig(({ mode }) => {
     sandboxPaths.map((path) => [path, { target: sandboxUrl, changeOrigin: false }]),
   );
   return {
+    resolve: { alias: reactOnPreact },
     plugins: [
-      react(),
       preloadFonts(),
       VitePWA({
         registerType: 'prompt',

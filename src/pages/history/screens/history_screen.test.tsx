@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderCubit } from '../../../cubit/order/order_cubit';
 import { SearchCubit } from '../../../cubit/search/search_cubit';
@@ -112,15 +112,15 @@ describe('HistoryScreen', () => {
     const field = screen.getByRole('searchbox', { name: 'Rechercher un achat passé' });
     fireEvent.change(field, { target: { value: 'ja' } });
     fireEvent.change(field, { target: { value: 'jazz' } });
-    act(() => vi.advanceTimersByTime(999));
+    act(() => void vi.advanceTimersByTime(999));
     expect(repository.calls).toHaveLength(1);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(repository.calls.map((c) => [c.page, c.query])).toEqual([
       [1, null],
       [1, 'jazz'],
     ]);
     fireEvent.change(field, { target: { value: '' } });
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(repository.calls[2]).toMatchObject({ page: 1, query: null });
   });
 
@@ -161,7 +161,7 @@ describe('HistoryScreen', () => {
   it('refreshes the empty list with the search text the holder kept', async () => {
     vi.useFakeTimers();
     searchCubit.onSearchChanged('gala');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     vi.useRealTimers();
     renderScreen();
     await repository.answer(0, []);

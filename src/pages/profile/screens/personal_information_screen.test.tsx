@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { AxiosError } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -54,8 +54,11 @@ describe('PersonalInformationScreen over the profile screen', () => {
     await act(async () => answer.resolve(profileAnswer({ fullname: 'Koffi A. Agbodjan' })));
     await waitFor(() => expect(loadingDialogs()).toHaveLength(0));
     expect(routeKinds()).toEqual(['/', '/profile_screen', '/personal_information_screen']);
-    expect(within(page('/personal_information_screen')).getByLabelText('Nom')).toHaveTextContent(
-      'Koffi A. Agbodjan',
+    // The new name shows once the stored login has been written.
+    await waitFor(() =>
+      expect(within(page('/personal_information_screen')).getByLabelText('Nom')).toHaveTextContent(
+        'Koffi A. Agbodjan',
+      ),
     );
     expect(within(page('/profile_screen')).getByText('Koffi A. Agbodjan')).toBeInTheDocument();
     expect(storedUser()['fullname']).toBe('Koffi A. Agbodjan');
@@ -142,7 +145,7 @@ describe('PersonalInformationScreen over the profile screen', () => {
     );
     const expected = `data:image/png;base64,${pngBase64}`;
     for (const path of ['/profile_screen', '/personal_information_screen']) {
-      expect(page(path).querySelector('img')).toHaveAttribute('src', expected);
+      await waitFor(() => expect(page(path).querySelector('img')).toHaveAttribute('src', expected));
     }
     expect(storedUser()['photo']).toBe(pngBase64);
     expect(release).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TicketModel } from '../../../models/ticket_model';
@@ -222,7 +222,7 @@ describe('camera', () => {
 
     expectIdle();
     expect(banner()).not.toBeInTheDocument();
-    unmount();
+    act(() => unmount());
     expect(scanner.disposed).toBe(true);
   });
 

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoginCubit } from '../../../cubit/login/login_cubit';
@@ -134,7 +134,7 @@ describe('VerifyEmailStep2', () => {
 
   it('ignores "Renvoyer le code" while the countdown runs', async () => {
     const { user, repository, timer } = await setup();
-    act(() => vi.advanceTimersByTime(30_000));
+    act(() => void vi.advanceTimersByTime(30_000));
     expect(timer.state).toBe('01:30');
     expect(screen.getByTestId('countdown')).toHaveTextContent('01:30');
     await user.click(screen.getByRole('button', { name: 'Renvoyer le code' }));
