@@ -188,6 +188,6 @@ describe('OrderService failures', () => {
     const failure = await service.pay('ord-1').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(OrderStoreException);
     expect((failure as OrderStoreException).status).toBeUndefined();
-    expect(String(failure)).toBe('Exception: socket hang up');
+    expect(String(failure)).toBe('Exception: network failure on POST orders/store');
   });
 });

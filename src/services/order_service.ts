@@ -10,12 +10,6 @@ const promotionFailure = 'Echec lors de la vérification du code promo';
 const verificationFailure = "Vous n'etes pas éligible à effectuer ce achat";
 const storeFailure = "Echec lors de l'achat de tickets";
 
-/**
- * The client's default "Content-Type" is JSON, under which axios would turn a form into JSON:
- * a form is sent as multipart, and the boundary is then filled in by the platform.
- */
-const asMultipart = { headers: { 'Content-Type': 'multipart/form-data' } };
-
 function debug(...parts: unknown[]): void {
   if (import.meta.env.DEV) console.debug(...parts);
 }
@@ -60,7 +54,7 @@ export class OrderService {
     form.append('promotion_code', promotionCode);
     form.append('event_id', String(eventId));
     try {
-      const answer = await OrderService.http.authorize().post<unknown>('promotions/check', form, asMultipart);
+      const answer = await OrderService.http.authorize().post<unknown>('promotions/check', form);
       if (!isSuccess(answer.status)) fail(promotionFailure);
       return generalMessage(answer.data) ?? '';
     } catch (error) {
@@ -80,9 +74,7 @@ export class OrderService {
     for (const id of ticketCategorieIds) form.append('ticket_categorie_ids[]', String(id));
     for (const quantity of ticketQuantities) form.append('ticket_quantities[]', String(quantity));
     try {
-      const answer = await OrderService.http
-        .authorize()
-        .post<unknown>('orders/verification', form, asMultipart);
+      const answer = await OrderService.http.authorize().post<unknown>('orders/verification', form);
       // The answer carries the order token: only its status goes to the log.
       debug('la response : ', answer.status);
       if (!isSuccess(answer.status)) fail(generalMessage(answer.data) ?? verificationFailure);
@@ -101,7 +93,7 @@ export class OrderService {
     form.append('status', '1');
     let answer;
     try {
-      answer = await OrderService.http.authorize().post<unknown>('orders/store', form, asMultipart);
+      answer = await OrderService.http.authorize().post<unknown>('orders/store', form);
     } catch (error) {
       debug('orders/store:', describe(error));
       throw new OrderStoreException(describe(error), undefined);

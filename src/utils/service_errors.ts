@@ -16,11 +16,11 @@ export interface ServiceErrors {
 const noErrors: ServiceErrors = Object.freeze({ fields: Object.freeze({}), message: null });
 
 /**
- * True for the text of an error raised by the HTTP client or the runtime ("Error: socket hang up",
- * "AxiosError: Network Error", "TypeError: …"), as opposed to words of the service.
+ * True for the text of an error raised by the HTTP client or the runtime ("TransportFailure: timeout
+ * failure on POST login/store", "Error: socket hang up", "TypeError: …"), as opposed to words of the service.
  */
 export function isTechnicalErrorText(text: string): boolean {
-  return /^[A-Za-z]*Error(:|$)/.test(text);
+  return /^[A-Za-z]*(Error|Failure)(:|$)/.test(text);
 }
 
 /**

@@ -180,7 +180,7 @@ describe('TicketCubit.share', () => {
     await cubit.share('tk-1', '+229 0100000000');
     expect(cubit.state.shareStatus).toBe(TicketStatus.error);
     expect(cubit.state.errorMessage).not.toContain('Exception');
-    expect(cubit.state.errorMessage).toMatch(/socket hang up|Network Error|ECONNRESET/);
+    expect(cubit.state.errorMessage).toBe('TransportFailure: network failure on POST tickets/transfer');
   });
 });
 

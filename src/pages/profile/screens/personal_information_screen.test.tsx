@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { AxiosError } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { imagePicker } from '../../../platform/image_picker';
 import { router } from '../../../router';
-import { ServiceException } from '../../../models/service_failures';
+import { ServiceException, TransportFailure } from '../../../models/service_failures';
 import { serviceUnreachableText } from '../../../utils/service_errors';
 import {
   deferred,
@@ -86,7 +85,7 @@ describe('PersonalInformationScreen over the profile screen', () => {
   });
 
   it.each([
-    ['a transport failure', new AxiosError('Network Error', 'ERR_NETWORK'), serviceUnreachableText],
+    ['a transport failure', new TransportFailure('network', 'PUT users/update'), serviceUnreachableText],
     [
       'the field form',
       new ServiceException(JSON.stringify({ photo: '', name: 'Le nom est trop long.', delete_photo: '' })),
