@@ -61,6 +61,8 @@ export interface OrderRecord {
   paymentDate: Date;
   totalAmount: number;
   paymentMethod: 'Kkiapay' | 'Transfert';
+  /** The promotion code the order was bought with, when it had one. */
+  promotionCode?: string;
 }
 
 export interface TicketRecord {
@@ -113,7 +115,9 @@ export interface VerificationRecord {
   userId: number;
   eventId: number;
   items: { categoryId: number; quantity: number }[];
+  /** What the buyer pays: the basket's price with the promotion applied. */
   totalAmount: number;
+  promotionCode: string | null;
   expiresAt: Date;
   orderId: number | null;
 }

@@ -131,6 +131,7 @@ export function registerTestControls(app: Hono<SandboxEnv>, ctx: SandboxContext)
         payment_date: order.paymentDate.toISOString(),
         total_amount: order.totalAmount,
         payment_method: order.paymentMethod,
+        promotion_code: order.promotionCode ?? null,
         tickets: store.ticketsOfOrder(order.id).map((ticket) => ticketState(store, ticket)),
       }));
     return c.json({ data: orders });

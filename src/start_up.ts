@@ -9,7 +9,8 @@ interface StartUpDevices {
 /**
  * Start-up before anything is drawn: the key-value store, the stored login data, then portrait.
  * French date data ships with the bundle, so there is nothing to load for it. Whatever fails
- * here, the app still starts: an unreadable store or login text counts as signed out.
+ * here, the app still starts: an unreadable store or login text counts as signed out, and the
+ * unreadable text is dropped rather than met again at every start.
  */
 export async function startUp(devices: StartUpDevices): Promise<void> {
   try {
@@ -17,7 +18,7 @@ export async function startUp(devices: StartUpDevices): Promise<void> {
     await SharedPreferencesUtils.initloginData();
   } catch (error) {
     if (import.meta.env.DEV) console.warn('Stored login data unreadable; starting signed out', error);
-    SharedPreferencesUtils.treatAsSignedOut();
+    await SharedPreferencesUtils.dropLoginData();
   }
   await devices.lockPortrait();
 }

@@ -2,7 +2,8 @@ import { OrderModel } from '../models/order_model';
 import { VariableUtils } from '../utils/variable_utils';
 import { OrderStoreException } from '../models/service_failures';
 import { ServiceClient } from './service_client';
-import { fail, generalMessage, isJsonMap, isSuccess, readPage } from './service_conventions';
+import type { OrderVerificationModel } from '../models/order_verification_model';
+import { extractMessage, fail, generalMessage, isJsonMap, isSuccess, readPage } from './service_conventions';
 import { ServiceException } from '../models/service_failures';
 
 const ordersFailure = 'Echec lors de la récupération des commandes';
@@ -55,22 +56,29 @@ export class OrderService {
     form.append('event_id', String(eventId));
     try {
       const answer = await OrderService.http.authorize().post<unknown>('promotions/check', form);
-      if (!isSuccess(answer.status)) fail(promotionFailure);
+      // A refused code is explained in the service's own words ("Ce code promo a expiré.").
+      if (!isSuccess(answer.status)) fail(extractMessage(answer.data, 'promotion_code') ?? promotionFailure);
       return generalMessage(answer.data) ?? '';
     } catch (error) {
       passOn(error, 'promotions/check');
     }
   }
 
+  /**
+   * Verifies a basket at its list price, with the promotion code the service accepted ("" for
+   * none). The answer's "total_amount", when it has one, is what the service will record once the
+   * code is applied: the amount to pay.
+   */
   async orderVerifivation(
     ticketCategorieIds: readonly number[],
     ticketQuantities: readonly number[],
     totalAmount: number,
-  ): Promise<string> {
+    promotionCode = '',
+  ): Promise<OrderVerificationModel> {
     const form = new FormData();
     form.append('total_amount', String(totalAmount));
     form.append('payment_method_alias', 'Kkiapay');
-    form.append('promotion_code', '');
+    form.append('promotion_code', promotionCode);
     for (const id of ticketCategorieIds) form.append('ticket_categorie_ids[]', String(id));
     for (const quantity of ticketQuantities) form.append('ticket_quantities[]', String(quantity));
     try {
@@ -81,7 +89,15 @@ export class OrderService {
       const data = isJsonMap(answer.data) ? answer.data['data'] : undefined;
       const token = isJsonMap(data) ? data['order_token'] : undefined;
       if (typeof token !== 'string' || token === '') fail(verificationFailure);
-      return token;
+      const amount = isJsonMap(data) ? data['total_amount'] : undefined;
+      if (amount === undefined || amount === null) return { orderToken: token, totalAmount };
+      // A decimal text ("21250.00") is read as its number.
+      const recorded = typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : amount;
+      // An amount the checkout cannot take is no amount to pay: the basket is not verified.
+      if (typeof recorded !== 'number' || !Number.isSafeInteger(recorded) || recorded < 0) {
+        fail(verificationFailure);
+      }
+      return { orderToken: token, totalAmount: recorded };
     } catch (error) {
       passOn(error, 'orders/verification');
     }

@@ -1,4 +1,4 @@
-import { ServiceException } from '../models/service_failures';
+import { ServiceException, TransportFailure } from '../models/service_failures';
 
 type JsonMap = Record<string, unknown>;
 
@@ -9,6 +9,14 @@ export function isJsonMap(value: unknown): value is JsonMap {
 /** Only 200 and 201 mean success. */
 export function isSuccess(status: number): boolean {
   return status === 200 || status === 201;
+}
+
+/**
+ * What the client threw instead of an answer, as a transport failure: the client's own when it
+ * already is one; anything else (a request the caller cancelled) as no answer.
+ */
+export function asTransportFailure(error: unknown, request: string): TransportFailure {
+  return error instanceof TransportFailure ? error : new TransportFailure('network', request);
 }
 
 export function fail(message?: string): never {

@@ -24,6 +24,16 @@ function isRefusal(error: unknown): boolean {
   return name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError';
 }
 
+type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
+
+function torchCapable(track: MediaStreamTrack | undefined): boolean {
+  try {
+    return (track?.getCapabilities?.() as TorchCapabilities | undefined)?.torch === true;
+  } catch {
+    return false;
+  }
+}
+
 function stopTracks(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
@@ -48,6 +58,8 @@ export class WebCodeScanner implements CodeScanner {
   private paused = false;
   private disposed = false;
   private reading = false;
+  /** Frames read so far; shown on the view for whoever checks that the camera reads. */
+  private framesRead = 0;
   // Bumped at each pause and resume: a reading that was under way then is thrown away.
   private generation = 0;
 
@@ -112,6 +124,22 @@ export class WebCodeScanner implements CodeScanner {
     if (this.decoder) void this.readLoop();
   }
 
+  hasTorch(): boolean {
+    return !this.disposed && torchCapable(this.videoTrack());
+  }
+
+  async setTorch(on: boolean): Promise<boolean> {
+    const track = this.videoTrack();
+    if (this.disposed || !torchCapable(track)) return false;
+    try {
+      await track?.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+      return true;
+    } catch (error) {
+      debug('Torch not switched', error);
+      return false;
+    }
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
@@ -123,6 +151,10 @@ export class WebCodeScanner implements CodeScanner {
       this.view.pause();
       this.view.srcObject = null;
     }
+  }
+
+  private videoTrack(): MediaStreamTrack | undefined {
+    return this.stream?.getVideoTracks?.()[0];
   }
 
   private play(): void {
@@ -140,6 +172,7 @@ export class WebCodeScanner implements CodeScanner {
         const generation = this.generation;
         const codes = await this.readFrame();
         if (generation !== this.generation) continue;
+        this.countFrame();
         for (const code of codes) this.deliver(code);
         const rest = this.minReadIntervalMs - (performance.now() - started);
         if (rest > 0) await sleep(rest);
@@ -147,6 +180,11 @@ export class WebCodeScanner implements CodeScanner {
     } finally {
       this.reading = false;
     }
+  }
+
+  private countFrame(): void {
+    this.framesRead++;
+    if (this.view) this.view.dataset['framesRead'] = String(this.framesRead);
   }
 
   private async readFrame(): Promise<ScannedCode[]> {

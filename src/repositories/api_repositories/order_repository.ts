@@ -1,4 +1,5 @@
 import type { OrderModel } from '../../models/order_model';
+import type { OrderVerificationModel } from '../../models/order_verification_model';
 import type { OrderService } from '../../services/order_service';
 
 /** Forwards each order call to the service unchanged. */
@@ -17,8 +18,9 @@ export class OrderRepository {
     ticketCategorieIds: readonly number[],
     ticketQuantities: readonly number[],
     totalAmount: number,
-  ): Promise<string> {
-    return this.service.orderVerifivation(ticketCategorieIds, ticketQuantities, totalAmount);
+    promotionCode = '',
+  ): Promise<OrderVerificationModel> {
+    return this.service.orderVerifivation(ticketCategorieIds, ticketQuantities, totalAmount, promotionCode);
   }
 
   pay(orderToken: string): Promise<string> {

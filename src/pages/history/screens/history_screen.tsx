@@ -11,6 +11,8 @@ import { PagedListArea } from '../../../widgets/paged_list_area';
 import { SearchBarCard } from '../../../widgets/search_bar_card';
 import { HeaderHistoryWidget } from '../widgets/header_history_widget';
 import { HistoryOrderCard } from '../widgets/history_order_card';
+import { UnconfirmedOrdersWidget } from '../widgets/unconfirmed_orders_widget';
+import { OfflineNotice } from '../widgets/offline_notice';
 import styles from './history_screen.module.css';
 
 const orNull = (text: string): string | null => (text === '' ? null : text);
@@ -31,17 +33,28 @@ export function HistoryScreen() {
 
   const refresh = () => orderCubit.allOrders(orNull(searchCubit.state));
 
+  // Showing the kept copy: the network's return brings the service's answer.
+  useEffect(() => {
+    const reload = () => {
+      if (orderCubit.state.historyKeptAt !== '') void orderCubit.allOrders(orNull(searchCubit.state));
+    };
+    window.addEventListener('online', reload);
+    return () => window.removeEventListener('online', reload);
+  }, [orderCubit, searchCubit]);
+
   return (
     <CustomScaffoldWidget
       body={
         <div className={styles.screen}>
           <HeaderHistoryWidget />
+          <OfflineNotice keptAt={state.historyKeptAt} />
           <div className={styles.search}>
             <SearchBarCard
               hintText="Rechercher un achat passé"
               onChanged={(text) => searchCubit.onSearchChanged(text)}
             />
           </div>
+          <UnconfirmedOrdersWidget />
           <PagedListArea
             className={styles.area}
             loading={state.orderStatus === OrderStatus.loading}
