@@ -1,19 +1,16 @@
 import { defineConfig, loadEnv } from 'vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import preactFor from './scripts/react_on_preact.json' with { type: 'json' };
 
 /**
  * The source is written against the React API and runs on Preact: every way into React resolves to
- * Preact's compatibility layer, in the build and in the tests alike. Exact matches, most specific first.
+ * Preact's compatibility layer, in the build and in the tests alike (exact names only).
  */
-export const reactOnPreact = [
-  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
-  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
-  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
-  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-  { find: /^react-dom$/, replacement: 'preact/compat' },
-  { find: /^react$/, replacement: 'preact/compat' },
-];
+export const reactOnPreact = Object.entries(preactFor).map(([name, replacement]) => ({
+  find: new RegExp(`^${name}$`),
+  replacement,
+}));
 
 // The sandbox answers the service's paths; the app reaches it through this proxy, on one origin.
 const sandboxPaths = ['/api', '/media', '/checkout', '/__sandbox'];
