@@ -24,7 +24,8 @@ function passOn(error: unknown, request: string): never {
   // The message only: a client error carries the request, and with it the authorisation header.
   debug(`${request}:`, describe(error));
   if (error instanceof ServiceException) throw error;
-  throw new ServiceException(describe(error));
+  // With its class name, so that the holder can tell a client's words from the service's.
+  throw new ServiceException(String(error));
 }
 
 /** The signed-in user's orders and the three steps of a purchase. */
@@ -112,7 +113,8 @@ export class OrderService {
       answer = await OrderService.http.authorize().post<unknown>('orders/store', form);
     } catch (error) {
       debug('orders/store:', describe(error));
-      throw new OrderStoreException(describe(error), undefined);
+      // With its class name, as passOn does: the holder tells the client's words by it.
+      throw new OrderStoreException(String(error), undefined);
     }
     debug(' la response : ', answer.status, generalMessage(answer.data));
     if (!isSuccess(answer.status)) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TransportFailure } from '../models/service_failures';
+import { failureTexts, TransportFailure } from '../models/service_failures';
 import {
   decodeServiceErrors,
   fieldErrorOf,
@@ -21,8 +21,9 @@ describe('decodeServiceErrors', () => {
     ],
     // Transport failures and time-outs come as the client's own texts, not JSON.
     ['Error: Network Error', {}, serviceUnreachableText],
-    [String(new TransportFailure('timeout', 'POST login/store')), {}, serviceUnreachableText],
+    [String(new TransportFailure('timeout', 'POST login/store')), {}, failureTexts.timeout],
     [String(new TransportFailure('network', 'PUT users/update')), {}, serviceUnreachableText],
+    ['TransportFailure: server failure on login/store (502)', {}, failureTexts.server],
     ['Error: socket hang up', {}, serviceUnreachableText],
     ['[1,2]', {}, '[1,2]'],
     ['Photo trop lourde', {}, 'Photo trop lourde'],

@@ -75,7 +75,7 @@ export function PhoneFormCard({
       textStyle="displayMedium"
       dialCodeStyle="labelSmall"
       initialCountry="BJ"
-      pickerLanguage="en"
+      pickerLanguage="fr"
       searchHint="Rechercher un pays"
       inputFormatters={inputFormatters}
       onChanged={onChanged}

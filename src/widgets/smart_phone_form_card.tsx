@@ -77,7 +77,7 @@ export function SmartPhoneFormCard({ controller, fullController, initialIsoCode 
       textStyle="displayMedium"
       dialCodeStyle="labelSmall"
       initialCountry={initial.isoCode}
-      pickerLanguage="en"
+      pickerLanguage="fr"
       searchHint="Rechercher un pays"
       onChanged={onChanged}
       validator={smartPhoneMessage}

@@ -3,7 +3,7 @@ import { OrderModel } from '../../models/order_model';
 import { EventModel } from '../../models/event_model';
 import { memoryStore } from '../../platform/key_value_store';
 import { OrderStoreException } from '../../models/service_failures';
-import { ServiceException } from '../../models/service_failures';
+import { ServiceException, failureTexts } from '../../models/service_failures';
 import { PendingOrderStore } from '../../utils/pending_order_store';
 import { VariableUtils } from '../../utils/variable_utils';
 import { OrderCubit } from './order_cubit';
@@ -43,7 +43,13 @@ describe('cleaned failure texts of the purchase steps', () => {
   it.each([
     ['a refusal with the service message', new ServiceException('Stock épuisé'), 'Stock épuisé'],
     ['a nested prefix', new ServiceException('Exception: Code expiré'), 'Code expiré'],
-    ['a transport failure', new Error('Network Error'), 'Error: Network Error'],
+    ['a transport failure', new Error('Network Error'), failureTexts.network],
+    ['a time-out', new Error('timeout of 30000ms exceeded'), failureTexts.timeout],
+    [
+      'a transport failure the service passed on',
+      new ServiceException('AxiosError: Network Error'),
+      failureTexts.network,
+    ],
   ])('verification: %s', async (_case, failure, text) => {
     repository.script['orderVerifivation'] = [failure];
     const cubit = makeCubit();
@@ -289,20 +295,33 @@ describe('paid orders the service refused to confirm', () => {
   });
 
   it.each([
-    ['a new refusal', new OrderStoreException('Commande introuvable ou expirée.', 404), 'refused'],
-    ['no answer at all', new OrderStoreException('Network Error', undefined), 'pending'],
-  ])("the buyer's retry meeting %s keeps it, with the latest answer", async (_case, failure, outcome) => {
-    await pending.add('ord-1', owner);
-    await pending.note('ord-1', 'Refusé.', true);
-    repository.script['pay'] = [failure];
-    const cubit = makeCubit();
+    [
+      'a new refusal',
+      new OrderStoreException('Commande introuvable ou expirée.', 404),
+      'refused',
+      'Commande introuvable ou expirée.',
+    ],
+    [
+      'no answer at all',
+      new OrderStoreException('Network Error', undefined),
+      'pending',
+      failureTexts.network,
+    ],
+  ])(
+    "the buyer's retry meeting %s keeps it, with the latest answer",
+    async (_case, failure, outcome, shown) => {
+      await pending.add('ord-1', owner);
+      await pending.note('ord-1', 'Refusé.', true);
+      repository.script['pay'] = [failure];
+      const cubit = makeCubit();
 
-    await expect(cubit.retryUnconfirmedOrder('ord-1')).resolves.toBe(outcome);
+      await expect(cubit.retryUnconfirmedOrder('ord-1')).resolves.toBe(outcome);
 
-    expect(cubit.state.unconfirmedOrders.map((entry) => [entry.refused, entry.message])).toEqual([
-      [true, String(failure).replace('Exception: ', '')],
-    ]);
-  });
+      expect(cubit.state.unconfirmedOrders.map((entry) => [entry.refused, entry.message])).toEqual([
+        [true, shown],
+      ]);
+    },
+  );
 
   it('only the buyer dismisses one, and only their own are shown', async () => {
     await pending.add('ord-1', owner);

@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { failureTexts } from '../../models/service_failures';
 import { ApiConfig } from '../../constants/api_config';
 import { TicketRepository } from '../../repositories/api_repositories/ticket_repository';
 import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
@@ -283,12 +284,11 @@ describe('TicketCubit.share', () => {
     expect(cubit.state.errorMessage).toBe(text);
   });
 
-  it('a transport failure publishes the client text, never a bare prefix', async () => {
+  it('a transport failure publishes the sentence for no network, never the client text', async () => {
     replies = ['hang-up'];
     await cubit.share('tk-1', '+229 0100000000');
     expect(cubit.state.shareStatus).toBe(TicketStatus.error);
-    expect(cubit.state.errorMessage).not.toContain('Exception');
-    expect(cubit.state.errorMessage).toBe('TransportFailure: network failure on POST tickets/transfer');
+    expect(cubit.state.errorMessage).toBe(failureTexts.network);
   });
 });
 

@@ -1,6 +1,7 @@
-import { act, render, screen, within } from '@testing-library/preact';
+import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { ServiceException, failureTexts } from '../../../models/service_failures';
 import { router } from '../../../router';
 import { annonce, event, feedRegistry, stubLayoutObservers } from '../../feed_test_support';
 import { AccueilScreen } from './accueil_screen';
@@ -47,25 +48,47 @@ describe('AccueilScreen', () => {
     expect(screen.queryByRole('heading', { name: 'Annonces' })).not.toBeInTheDocument();
   });
 
-  it('keeps an earlier list shown after a failed reload, and shows the empty box when nothing was loaded', async () => {
+  it('offers to try again when nothing could be loaded, and keeps an earlier list after a failed reload', async () => {
     const { annonceCubit, annonces } = await feed();
-    let load = annonceCubit.allAnnonces();
+    const load = annonceCubit.allAnnonces();
     await act(async () => {
-      annonces.requests[0]?.reject(new Error('Exception: Echec'));
+      annonces.requests[0]?.reject(new TypeError('Failed to fetch'));
       await load;
     });
-    expect(screen.getByText('Aucune annonce disponible')).toBeInTheDocument();
-    load = annonceCubit.allAnnonces();
+    expect(await screen.findByText(failureTexts.network)).toBeInTheDocument();
+    expect(screen.queryByText('Aucune annonce disponible')).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(annonces.requests).toHaveLength(2);
+    await act(async () => annonces.requests[1]?.resolve([annonce(7)]));
+    expect(await screen.findByText('Annonce 7')).toBeInTheDocument();
+
+    const reload = annonceCubit.allAnnonces();
     await act(async () => {
-      annonces.requests[1]?.resolve([annonce(7)]);
+      annonces.requests[2]?.reject(new ServiceException('Echec lors de la récupération des annonces'));
+      await reload;
+    });
+    expect(await screen.findByText('Annonce 7')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).not.toBeInTheDocument();
+  });
+
+  it('lowers the bell to what the service counts once it is asked again, without the loading placeholder', async () => {
+    const { annonceCubit, annonces } = await feed();
+    const load = annonceCubit.allAnnonces();
+    await act(async () => {
+      annonces.requests[0]?.resolve([annonce(1, 13), annonce(2, 13)]);
       await load;
     });
-    load = annonceCubit.allAnnonces();
-    await act(async () => {
-      annonces.requests[2]?.reject(new Error('Exception: Echec'));
-      await load;
-    });
-    expect(screen.getByText('Annonce 7')).toBeInTheDocument();
+    expect(await screen.findByTestId('notification-badge')).toHaveTextContent('13');
+    act(() => void annonceCubit.refreshUnreadCount());
+    expect(screen.queryByLabelText('Chargement des annonces')).not.toBeInTheDocument();
+    await act(async () => annonces.requests[1]?.resolve([annonce(1, 12), annonce(2, 12)]));
+    await waitFor(() => expect(screen.getByTestId('notification-badge')).toHaveTextContent('12'));
+
+    // A failed count leaves the bell as it was.
+    act(() => void annonceCubit.refreshUnreadCount());
+    await act(async () => annonces.requests[2]?.reject(new TypeError('Failed to fetch')));
+    expect(screen.getByTestId('notification-badge')).toHaveTextContent('12');
+    expect(screen.getAllByText('Annonce 1').length).toBeGreaterThan(0);
   });
 
   it('shows one slide without indicators for one announcement, and opens it on tap', async () => {

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OrderCubit } from '../../../cubit/order/order_cubit';
 import { ScriptedOrderRepository } from '../../../cubit/order/testing/scripted_order_repository';
-import { SearchCubit } from '../../../cubit/search/search_cubit';
 import { TicketCubit } from '../../../cubit/ticket/ticket_cubit';
 import { ServiceException } from '../../../models/service_failures';
 import { memoryCopyStore } from '../../../platform/kept_copy_store';
@@ -33,7 +32,6 @@ function showHistory() {
   });
   const registry = new Registry()
     .register(OrderCubit, () => orderCubit)
-    .register(SearchCubit, () => new SearchCubit())
     .register(TicketCubit, () => new TicketCubit({} as TicketRepository));
   const view = render(
     <RegistryProvider registry={registry}>

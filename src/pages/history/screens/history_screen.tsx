@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { OrderCubit } from '../../../cubit/order/order_cubit';
 import { OrderStatus } from '../../../cubit/order/order_state';
 import { SearchCubit } from '../../../cubit/search/search_cubit';
-import { useCubit, useCubitListener } from '../../../platform/cubit_hooks';
+import { useCubit, useCubitListener, useOwnedCubit } from '../../../platform/cubit_hooks';
 import { useProvided } from '../../../platform/registry_context';
 import { router } from '../../../router';
 import { VariableUtils } from '../../../utils/variable_utils';
@@ -20,7 +20,8 @@ const orNull = (text: string): string | null => (text === '' ? null : text);
 /** The signed-in user's purchases, newest as the service sends them, searchable and paged. */
 export function HistoryScreen() {
   const orderCubit = useProvided(OrderCubit);
-  const searchCubit = useProvided(SearchCubit);
+  // This list's own search text: another list's search never filters this one.
+  const searchCubit = useOwnedCubit(() => new SearchCubit());
   const state = useCubit(orderCubit);
 
   useEffect(() => {

@@ -179,6 +179,7 @@ export function PaymentScreen({ eventModel }: Props) {
       <hr className={styles.divider} />
       <CustomElevatedButton
         className={styles.payButton}
+        keepClearOfBanners
         text={`Payer ${Utils.addDigitSeparators(total)} XOF`}
         onPressed={() => void pay()}
       />

@@ -2,8 +2,7 @@ import { screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { router } from '../../../router';
-import { ServiceException, TransportFailure } from '../../../models/service_failures';
-import { serviceUnreachableText } from '../../../utils/service_errors';
+import { ServiceException, TransportFailure, failureTexts } from '../../../models/service_failures';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
 import { openRoutes, renderProfileApp, resetProfileApp } from '../profile_test_support';
 import type { ProfileHarness } from '../profile_test_support';
@@ -114,7 +113,7 @@ describe('ChangePasswordScreen', () => {
       fieldRefusalMessage('Trop de tentatives, réessayez plus tard.'),
       'Trop de tentatives, réessayez plus tard.',
     ],
-    ['a transport failure', new TransportFailure('timeout', 'PUT password/update'), serviceUnreachableText],
+    ['a time-out', new TransportFailure('timeout', 'PUT password/update'), failureTexts.timeout],
   ])('shows %s in a banner and keeps the typed texts', async (_, failure, banner) => {
     const app = await openScreen();
     vi.mocked(app.repository.changePassword).mockRejectedValue(failure);
@@ -132,7 +131,7 @@ describe('ChangePasswordScreen', () => {
     vi.mocked(app.repository.changePassword).mockResolvedValue('Mot de passe modifié avec succès.');
     const user = await fill({ current: 'Demo1234', fresh: 'Nouveau1234', confirmation: 'Nouveau1234' });
     await user.click(apply());
-    expect(await screen.findByRole('status')).toHaveTextContent('Mot de passe modifier avec succès');
+    expect(await screen.findByRole('status')).toHaveTextContent('Mot de passe modifié avec succès');
     expect(routePaths()).toEqual(['/', '/onboarding']);
     expect(SharedPreferencesUtils.getToken()).toBe('');
   });

@@ -136,8 +136,8 @@ describe('search and day', () => {
 
   it('offers every day up to today and none after, and loads the day chosen with the search text', async () => {
     repository.allTicketsScan.mockResolvedValue([]);
-    const { user, searchCubit } = await showHistory();
-    act(() => searchCubit.onSearchChanged('Gala'));
+    const { user } = await showHistory();
+    await user.type(screen.getByRole('searchbox', { name: 'Rechercher un scan' }), 'Gala');
     await act(async () => void vi.advanceTimersByTime(1000));
 
     await user.click(screen.getByRole('button', { name: 'Choisir le jour' }));

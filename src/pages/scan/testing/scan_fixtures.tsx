@@ -2,7 +2,6 @@ import { act, render } from '@testing-library/preact';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { TicketCubit } from '../../../cubit/ticket/ticket_cubit';
-import { SearchCubit } from '../../../cubit/search/search_cubit';
 import { ScanAnswerModel } from '../../../models/scan_answer_model';
 import { TicketModel } from '../../../models/ticket_model';
 import { BannerHost, bannerController } from '../../../platform/banner_host';
@@ -166,9 +165,7 @@ export function fakeTicketRepository(): FakeTicketRepository {
 export function renderScreen(build: () => ReactNode, repository: FakeTicketRepository) {
   const registry = new Registry();
   const ticketCubit = new TicketCubit(repository as unknown as TicketRepository);
-  const searchCubit = new SearchCubit();
   registry.register(TicketCubit, () => ticketCubit);
-  registry.register(SearchCubit, () => searchCubit);
   act(() => router.stack.replaceAll([{ kind: 'page', path: '/test', build }]));
   const view = render(
     <RegistryProvider registry={registry}>
@@ -176,7 +173,7 @@ export function renderScreen(build: () => ReactNode, repository: FakeTicketRepos
       <BannerHost />
     </RegistryProvider>,
   );
-  return { ...view, ticketCubit, searchCubit };
+  return { ...view, ticketCubit };
 }
 
 export function resetFrame(): void {

@@ -62,8 +62,15 @@ function useOnEdit(controller: TextEditingController, onEdit: () => void) {
   useEffect(() => controller.subscribe(() => latest.current()), [controller]);
 }
 
+export const sessionExpiredText = 'Votre session a expiré. Veuillez vous reconnecter.';
+
+interface SignInUpScreenProps {
+  /** Opened because the service no longer accepted the stored session: the screen says so. */
+  sessionExpired?: boolean;
+}
+
 /** Sign-in and sign-up, one screen: the mode is `RegistrationModeCubit`'s text ("login" or not). */
-export function SignInUpScreen() {
+export function SignInUpScreen({ sessionExpired = false }: SignInUpScreenProps) {
   const loginCubit = useProvided(LoginCubit);
   const registerCubit = useProvided(RegisterCubit);
   const sendOtpCubit = useProvided(SendOtpCubit);
@@ -211,6 +218,11 @@ export function SignInUpScreen() {
               }}
             >
               <h2 className={`labelLarge ${styles.modeTitle}`}>{isLogin ? 'Connexion' : 'Inscription'}</h2>
+              {sessionExpired ? (
+                <p className={`displaySmall ${styles.notice}`} role="status">
+                  {sessionExpiredText}
+                </p>
+              ) : null}
               {isLogin ? (
                 <>
                   {phoneCard}
