@@ -1,4 +1,4 @@
-import { act, render, waitFor } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/preact';
 import { vi } from 'vitest';
 import { LogoutCubit } from '../../cubit/logout/logout_cubit';
 import { ManageAuthUserDataCubit } from '../../cubit/manage_auth_user_data/manage_auth_user_data_cubit';
