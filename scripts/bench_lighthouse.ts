@@ -74,6 +74,7 @@ export async function lighthouseScores(
         'long-tasks',
         'largest-contentful-paint-element',
         'critical-request-chains',
+        'layout-shifts',
       ]) {
         const details = result?.lhr.audits[id]?.details as { items?: unknown[] } | undefined;
         console.log(id, String(JSON.stringify(details?.items?.slice(0, 8) ?? details)).slice(0, 1500));

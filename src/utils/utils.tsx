@@ -86,7 +86,6 @@ export class Utils {
     };
   }
 
-
   /** 1234567 → "1 234 567". */
   static addDigitSeparators(n: number): string {
     return String(n).replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1 ');
