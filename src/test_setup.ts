@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll, vi } from 'vitest';
 import './test_support/test_owned_interactions';
+import { makePageOriginUnreachable } from './test_support/unreachable_origin';
 import { warmUp } from './test_support/warm_up';
 
 // A busy machine can take more than Testing Library's default second to draw the awaited state.
@@ -9,6 +10,7 @@ configure({ asyncUtilTimeout: 5000 });
 
 // Screen files only: a file under the Node environment has no page to draw in.
 if (typeof document !== 'undefined') {
+  makePageOriginUnreachable();
   beforeAll(warmUp);
 }
 
