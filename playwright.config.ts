@@ -11,10 +11,11 @@ export default defineConfig({
   // One sandbox holds the shared data, so flows run one after another.
   workers: 1,
   fullyParallel: false,
-  retries: process.env['CI'] ? 1 : 0,
+  // A flow that passes only on a second try is a defect to fix, not a pass: never retried.
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env['CI'] ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
