@@ -98,7 +98,9 @@ export async function renderProfileApp(profile: Partial<Profile> = {}): Promise<
 export async function openRoutes(...paths: string[]): Promise<void> {
   act(() => router.go('/'));
   for (const path of paths) {
-    act(() => void router.push(path));
+    // Awaited, so React shows a lazily loaded screen as soon as it arrives instead of holding
+    // its loading state for the 300 ms it keeps between two reveals outside act.
+    await act(async () => void router.push(path));
     await waitFor(
       () => {
         const drawn = document.querySelector(`[data-route="${path}"]`);
