@@ -5,7 +5,16 @@ import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { SEED_FACTS } from '../sandbox/seed';
-import { demoAccounts, expect, sandboxUrl, test } from './fixtures';
+import {
+  animationsFinished,
+  demoAccounts,
+  expect,
+  installClock,
+  nextFrames,
+  sandboxUrl,
+  stopClock,
+  test,
+} from './fixtures';
 
 interface TicketState {
   id: number;
@@ -89,6 +98,7 @@ test.describe('purchase history', () => {
     await signInAs('buyer');
     const session = (await sandbox.login('buyer'))['data'] as { access_token: string };
     const expected = await firstPage(request, session.access_token);
+    await installClock(page);
     await openHistory(page);
 
     await expect(rows(page)).toHaveCount(SEED_FACTS.pageSize);
@@ -105,10 +115,13 @@ test.describe('purchase history', () => {
     await page.mouse.wheel(0, 20_000);
     await expect(rows(page)).toHaveCount(SEED_FACTS.buyer.orderCount);
 
+    // The search waits 1 s after the last key: nothing is asked until then.
+    await stopClock(page);
     await page.getByRole('searchbox', { name: 'Rechercher un achat passé' }).fill('jazz');
     const searchesBefore = (await sandbox.requests('orders/search')).length;
-    await page.waitForTimeout(500);
+    await page.clock.runFor(999);
     expect((await sandbox.requests('orders/search')).length).toBe(searchesBefore);
+    await page.clock.resume();
     await expect(rows(page)).toHaveCount(1);
     await expect(rows(page).first()).toContainText('Nuit du Jazz à Cotonou');
 
@@ -154,7 +167,7 @@ test.describe('purchase history', () => {
     await openHistory(page);
     await openOrder(page, 'Concert Afrobeat Live');
     await openSheet(page);
-    await page.waitForTimeout(300); // the sheet's slide-up
+    await animationsFinished(page); // the sheet's slide-up
     await page.screenshot({ path: test.info().outputPath('history-share-sheet.png') });
     await expectNoSeriousViolations(page);
 
@@ -225,7 +238,7 @@ test.describe('purchase detail with unusual tickets', () => {
     await openSheet(page);
     await numberField(page).fill(agentPhone.replace('+229 ', ''));
     await validate(page).click();
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     await expect(page.getByText('Entrer le numéro de téléphone du bénéficiaire')).toBeVisible();
     expect(await sandbox.requests('tickets/transfer')).toEqual([]);
   });
@@ -271,7 +284,7 @@ test.describe('contact picking', () => {
 
     await page.evaluate(() => ((window as unknown as { __contact: unknown }).__contact = [{ tel: [] }]));
     await page.getByRole('button', { name: 'Choisir dans les contacts' }).click();
-    await page.waitForTimeout(200);
+    await nextFrames(page);
     await expect(numberField(page)).toHaveValue('97000002');
 
     await page.evaluate(
