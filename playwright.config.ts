@@ -4,10 +4,15 @@ import { chromiumPath } from './scripts/chromium_path';
 const sandboxPort = Number(process.env['E2E_SANDBOX_PORT'] ?? 18787);
 const appPort = Number(process.env['E2E_APP_PORT'] ?? 14173);
 const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
+// The built app the flows run against (`npm test` gives each port its own, so two runs side by
+// side never serve each other's half-written build), and where each run keeps its traces.
+const builtApp = process.env['E2E_DIST'] ?? 'dist';
+const outputDir = process.env['E2E_APP_PORT'] ? `test-results/e2e-${appPort}` : 'test-results';
 
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
+  outputDir,
   // One sandbox holds the shared data, so flows run one after another.
   workers: 1,
   fullyParallel: false,
@@ -47,7 +52,7 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `npx vite preview --mode sandbox --port ${appPort} --strictPort`,
+      command: `npx vite preview --mode sandbox --outDir ${builtApp} --port ${appPort} --strictPort`,
       url: `http://127.0.0.1:${appPort}/`,
       env: { SANDBOX_URL: sandboxUrl },
       reuseExistingServer: false,

@@ -11,6 +11,11 @@ const report = (name) => join(reports, `${name}.json`);
 const vitest = (name, args) =>
   `npx vitest run ${args} --reporter=default --reporter=json --outputFile.json=${report(name)}`;
 
+// With ports of its own (E2E_APP_PORT), a run builds into its own folder: a second run beside
+// it then never rebuilds the app its browser flows are being served.
+const appPort = process.env['E2E_APP_PORT'];
+const builtApp = appPort ? `node_modules/.e2e/dist-${appPort}` : 'dist';
+
 const stages = [
   { name: 'lint', command: 'npx eslint . && npx prettier --check .', failures: lintFailures },
   { name: 'types', command: 'npx tsc -b', failures: typeFailures },
@@ -35,11 +40,15 @@ const stages = [
     report: report('unit-utc'),
     read: readVitest,
   },
-  { name: 'build', command: 'npx vite build --mode sandbox', failures: buildFailures },
+  {
+    name: 'build',
+    command: `npx vite build --mode sandbox --outDir ${builtApp} --emptyOutDir`,
+    failures: buildFailures,
+  },
   {
     name: 'browser flows',
     command: 'npx playwright test --reporter=list,json',
-    env: { PLAYWRIGHT_JSON_OUTPUT_FILE: report('browser-flows') },
+    env: { PLAYWRIGHT_JSON_OUTPUT_FILE: report('browser-flows'), E2E_DIST: builtApp },
     report: report('browser-flows'),
     read: readPlaywright,
   },
@@ -47,7 +56,9 @@ const stages = [
 
 // `npm test -- unit types` runs only the stages whose names start with the words given.
 const chosen = process.argv.slice(2);
-const selected = stages.filter((stage) => chosen.length === 0 || chosen.some((word) => stage.name.startsWith(word)));
+const selected = stages.filter(
+  (stage) => chosen.length === 0 || chosen.some((word) => stage.name.startsWith(word)),
+);
 
 // Colour only for a person at a terminal; a log file or CI gets plain text (NO_COLOR).
 const colour = process.stdout.isTTY === true && !('NO_COLOR' in process.env);
