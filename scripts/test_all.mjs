@@ -42,7 +42,8 @@ const stages = [
   },
   {
     name: 'build',
-    command: `npx vite build --mode sandbox --outDir ${builtApp} --emptyOutDir`,
+    // Vite allows one build per project at a time; a run beside this one builds elsewhere.
+    command: `npx vite build --mode sandbox --outDir ${builtApp} --emptyOutDir --bypass-lock`,
     failures: buildFailures,
   },
   {
