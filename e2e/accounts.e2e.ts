@@ -76,7 +76,7 @@ test.describe('accounts', () => {
     await page.getByLabel('Rechercher un pays').fill('Bénin');
     await page
       .getByTestId('country-picker')
-      .getByRole('button', { name: /^Benin/ })
+      .getByRole('button', { name: /^Bénin/ })
       .click();
     await expect(page.getByTestId('country-picker')).toHaveCount(0);
     await phoneField(page).fill(national);
@@ -110,7 +110,7 @@ test.describe('accounts', () => {
     await expect(page.getByRole('heading', { name: 'Code de vérification' })).toBeVisible();
     expect(await storedToken(page)).toBe('');
     await enterCode(page, await sandbox.smsCode(phone));
-    await expect(page.getByRole('status')).toHaveText('Compte valider avec succès');
+    await expect(page.getByRole('status')).toHaveText('Compte validé avec succès');
     await expectSignedIn(page);
   });
 
@@ -141,7 +141,7 @@ test.describe('accounts', () => {
     await second.fill('Renouveau9');
     await page.getByRole('button', { name: 'Valider' }).click();
 
-    await expect(page.getByRole('status')).toHaveText('Mot de passe modifier avec succès');
+    await expect(page.getByRole('status')).toHaveText('Mot de passe modifié avec succès');
     await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
     await signIn(page, phone.replace('+229 01', ''), 'Renouveau9');
     await expectSignedIn(page);

@@ -114,16 +114,6 @@ export async function nextFrames(page: Page): Promise<void> {
   );
 }
 
-/** Until the page's CSS animations and transitions have finished (endless ones aside). */
-export async function animationsFinished(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const ending = document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
-    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
-  });
-}
-
 const clocked = new WeakSet<Page>();
 
 /**

@@ -1,12 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { SEED_FACTS } from '../sandbox/seed';
 import {
-  animationsFinished,
   demoAccounts,
   expect,
   installClock,
@@ -14,7 +10,9 @@ import {
   sandboxUrl,
   stopClock,
   test,
+  topRoute,
 } from './fixtures';
+import { decodeQr, decodeScreenAtQuarter } from './qr_reader';
 
 interface TicketState {
   id: number;
@@ -24,24 +22,17 @@ interface TicketState {
 
 interface ApiOrder {
   id: number;
-  tickets: Array<{ id: number; token: string; ticket_categorie: { event: { name: string } } }>;
+  tickets: Array<{
+    id: number;
+    token: string;
+    ticket_categorie: { event: { name: string; place_name: string; start_date: string; end_date: string } };
+  }>;
 }
 
 const agentPhone = demoAccounts.agent.phone;
+/** The seeded account meant to receive transfers. */
+const recipientPhone = '+229 0197000004';
 const transferable = SEED_FACTS.buyer.tickets.transferable;
-
-let scratch: string;
-test.beforeAll(() => {
-  scratch = mkdtempSync(join(tmpdir(), 'history-qr-'));
-});
-test.afterAll(() => rmSync(scratch, { recursive: true, force: true }));
-
-/** The QR code as the screen shows it, read back by zbar from a picture of it. */
-async function decodeQr(qr: Locator, name: string): Promise<string> {
-  const file = join(scratch, `${name}.png`);
-  await qr.screenshot({ path: file });
-  return execFileSync('zbarimg', ['--raw', '-q', file], { encoding: 'utf8' }).replace(/\n$/, '');
-}
 
 async function expectNoSeriousViolations(page: Page) {
   const axe = await new AxeBuilder({ page }).analyze();
@@ -79,12 +70,33 @@ async function openOrder(page: Page, eventName: string) {
   await expect(page.getByRole('heading', { name: eventName, level: 1 })).toBeVisible();
 }
 
+/** Waits for the element's animations (a sheet's slide-up) to end. */
+async function settled(element: Locator) {
+  await element.evaluate((node) =>
+    Promise.all(node.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+  );
+}
+
 async function openSheet(page: Page, card = 0) {
   await cards(page)
     .nth(card)
     .getByRole('button', { name: /^Transférer le billet/ })
     .click();
   await expect(page.getByText('Entrer le numéro de téléphone du bénéficiaire')).toBeVisible();
+}
+
+/** Rewrites the first order's tickets in the service's answer. */
+async function rewriteFirstOrder(page: Page, tokens: (ticketTokens: string[]) => string[]) {
+  await page.route('**/api/orders/search**', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: { data: ApiOrder[] } };
+    const first = body.data.data[0];
+    if (first) {
+      const next = tokens(first.tickets.map((t) => t.token));
+      first.tickets.forEach((ticket, i) => (ticket.token = next[i] ?? ticket.token));
+    }
+    await route.fulfill({ response: answer, json: body });
+  });
 }
 
 test.describe('purchase history', () => {
@@ -154,7 +166,7 @@ test.describe('purchase history', () => {
       const card = cards(page).nth(index);
       await card.scrollIntoViewIfNeeded();
       const qr = card.getByRole('img', { name: 'QR code du billet' });
-      expect(await decodeQr(qr, `ticket-${index}`)).toBe(token);
+      expect(await decodeQr(qr)).toBe(token);
     }
     await page.screenshot({ path: test.info().outputPath('history-detail.png') });
     await expectNoSeriousViolations(page);
@@ -167,13 +179,13 @@ test.describe('purchase history', () => {
     await openHistory(page);
     await openOrder(page, 'Concert Afrobeat Live');
     await openSheet(page);
-    await animationsFinished(page); // the sheet's slide-up
+    await settled(page.getByRole('dialog'));
     await page.screenshot({ path: test.info().outputPath('history-share-sheet.png') });
     await expectNoSeriousViolations(page);
 
     await numberField(page).fill(agentPhone.replace('+229 ', ''));
     await validate(page).click();
-    await expect(page.getByRole('status')).toHaveText('Ticket partagé avec succès');
+    await expect(page.getByRole('status')).toHaveText(`Ticket partagé avec succès : envoyé au ${agentPhone}`);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     // The sandbox gives a transferred ticket a new code: the old one no longer exists.
     expect((await ticketByToken(request, transferable)).status()).toBe(404);
@@ -184,8 +196,48 @@ test.describe('purchase history', () => {
     };
     const moved = agentOrders.data.flatMap((o) => o.tickets).find((t) => t.id === before.data.id);
     expect(moved?.owner_phone?.replace(/\s/g, '')).toBe(agentPhone.replace(/\s/g, ''));
-    // The detail stays as it was: the order is the one it was opened with.
-    await expect(page.getByText('Mes billets (1)')).toBeVisible();
+    // Its only ticket gone, the purchase has nothing left to show, and leaves the history.
+    await expect(page.getByText('Mes billets (0)')).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(rows(page).first()).toBeVisible();
+    await expect(rows(page).filter({ hasText: 'Concert Afrobeat Live' })).toHaveCount(0);
+  });
+
+  test('after a transfer the detail loses that code and the history counts one ticket less', async ({
+    page,
+    signInAs,
+    request,
+  }) => {
+    await signInAs('buyer');
+    const orders = (await (
+      await request.get(`${sandboxUrl}/__sandbox/orders`, { params: { phone: demoAccounts.buyer.phone } })
+    ).json()) as { data: Array<{ id: number; tickets: TicketState[] }> };
+    const tokens = orders.data.find((o) => o.id === 6)?.tickets.map((t) => t.token) ?? [];
+    expect(tokens).toHaveLength(3);
+    const name = "Exposition d'Art Contemporain";
+    await openHistory(page);
+    await expect(rows(page).filter({ hasText: name })).toContainText('3 billets • ');
+    await openOrder(page, name);
+
+    await openSheet(page, 0);
+    await numberField(page).fill(recipientPhone.replace('+229 ', ''));
+    await validate(page).click();
+    await expect(page.getByRole('status')).toContainText('envoyé au +229 0197000004');
+
+    await expect(page.getByText('Mes billets (2)')).toBeVisible();
+    await expect(cards(page)).toHaveCount(2);
+    const shown: string[] = [];
+    for (let index = 0; index < 2; index++) {
+      const card = cards(page).nth(index);
+      await card.scrollIntoViewIfNeeded();
+      shown.push(await decodeQr(card.getByRole('img', { name: 'QR code du billet' })));
+    }
+    expect(shown).toEqual(tokens.slice(1));
+    expect((await ticketByToken(request, tokens[0] ?? '')).status()).toBe(404);
+
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(rows(page).filter({ hasText: name })).toContainText('2 billets • ');
   });
 
   test('an unknown number shows the service refusal', async ({ page, signInAs, request }) => {
@@ -215,20 +267,6 @@ test.describe('purchase history', () => {
 });
 
 test.describe('purchase detail with unusual tickets', () => {
-  /** Rewrites the first order's tickets in the service's answer. */
-  async function rewriteFirstOrder(page: Page, tokens: (ticketTokens: string[]) => string[]) {
-    await page.route('**/api/orders/search**', async (route) => {
-      const answer = await route.fetch();
-      const body = (await answer.json()) as { data: { data: ApiOrder[] } };
-      const first = body.data.data[0];
-      if (first) {
-        const next = tokens(first.tickets.map((t) => t.token));
-        first.tickets.forEach((ticket, i) => (ticket.token = next[i] ?? ticket.token));
-      }
-      await route.fulfill({ response: answer, json: body });
-    });
-  }
-
   test('a ticket without token shows no code and sends no transfer', async ({ page, sandbox, signInAs }) => {
     await signInAs('buyer');
     await rewriteFirstOrder(page, (tokens) => tokens.map(() => ''));
@@ -255,7 +293,7 @@ test.describe('purchase detail with unusual tickets', () => {
     const normalVersion = Number(await normalQr.getAttribute('data-qr-version'));
     expect(longVersion).toBeGreaterThan(normalVersion);
     await expect(longQr).toHaveAttribute('width', '80');
-    expect(await decodeQr(longQr, 'long-token')).toBe(long);
+    expect(await decodeQr(longQr)).toBe(long);
   });
 });
 
@@ -306,5 +344,121 @@ test.describe('contact picking', () => {
     await openOrder(page, 'Concert Afrobeat Live');
     await openSheet(page);
     await expect(page.getByRole('button', { name: 'Choisir dans les contacts' })).toHaveCount(0);
+  });
+});
+
+test.describe('a code for the gate', () => {
+  test.beforeEach(async ({ page }) => {
+    // The screen wake lock, recorded: headless Chromium has no screen to keep lit.
+    await page.addInitScript(() => {
+      const log: string[] = [];
+      (window as unknown as { __wake: string[] }).__wake = log;
+      Object.defineProperty(navigator, 'wakeLock', {
+        configurable: true,
+        value: {
+          request: async () => {
+            log.push('request');
+            return { release: async () => void log.push('release') };
+          },
+        },
+      });
+    });
+  });
+
+  const wakeLog = (page: Page) => page.evaluate(() => (window as unknown as { __wake: string[] }).__wake);
+  const shownCode = (page: Page) =>
+    topRoute(page).locator('li[aria-current="true"]').getByRole('img', { name: 'QR code du billet' });
+
+  test('a 40-character code fills the width and reads from a screenshot cut to a quarter; swipe, tap and back close', async ({
+    page,
+    signInAs,
+  }) => {
+    const long = '7f3a9c2e5b8d1f4a6c0e9b2d5f8a1c4e7b0d3f6a';
+    expect(long).toHaveLength(40);
+    await signInAs('buyer');
+    await rewriteFirstOrder(page, (tokens) => [long, ...tokens.slice(1)]);
+    await openHistory(page);
+    await openOrder(page, 'Festival des Arts de Porto-Novo');
+    const second = await decodeQr(cards(page).nth(1).getByRole('img', { name: 'QR code du billet' }));
+    // The card keeps its small drawing.
+    await expect(cards(page).first().getByRole('img', { name: 'QR code du billet' })).toHaveAttribute(
+      'width',
+      '80',
+    );
+
+    await cards(page)
+      .first()
+      .getByRole('button', { name: /^Agrandir le QR code du billet/ })
+      .click();
+    await expect(topRoute(page).getByText('Billet 1 / 2')).toBeVisible();
+    const current = topRoute(page).locator('li[aria-current="true"]');
+    await expect(current.getByRole('heading', { name: 'Festival des Arts de Porto-Novo' })).toBeVisible();
+    await expect(current.getByText('Standard')).toBeVisible();
+    await expect(current.getByText('Koffi Agbodjan')).toBeVisible();
+    // As wide as the screen allows with whole pixels per module: less than one pixel a module is left.
+    const version = Number(await shownCode(page).getAttribute('data-qr-version'));
+    const modulesWithQuietZone = 17 + 4 * version + 8;
+    const width = (await shownCode(page).boundingBox())?.width ?? 0;
+    expect(390 - width).toBeGreaterThanOrEqual(0);
+    expect(390 - width).toBeLessThan(modulesWithQuietZone);
+    await page.screenshot({ path: test.info().outputPath('ticket-code-full-screen.png'), scale: 'css' });
+    expect(await decodeScreenAtQuarter(page)).toBe(long);
+    await expect.poll(() => wakeLog(page)).toEqual(['request']);
+
+    // A swipe to the left brings the next ticket.
+    await page.mouse.move(340, 300);
+    await page.mouse.down();
+    await page.mouse.move(200, 305, { steps: 5 });
+    await page.mouse.move(40, 310, { steps: 5 });
+    await page.mouse.up();
+    await expect(topRoute(page).getByText('Billet 2 / 2')).toBeVisible();
+    await expect.poll(() => decodeScreenAtQuarter(page)).toBe(second);
+    // The drag did not close it.
+    await expect(topRoute(page).getByText('Billet 2 / 2')).toBeVisible();
+
+    await shownCode(page).click();
+    await expect(page.getByText('Billet 2 / 2')).toHaveCount(0);
+    await expect(page.getByText('Mes billets (2)')).toBeVisible();
+    await expect.poll(() => wakeLog(page)).toEqual(['request', 'release']);
+
+    await cards(page)
+      .nth(1)
+      .getByRole('button', { name: /^Agrandir le QR code du billet/ })
+      .click();
+    await expect(topRoute(page).getByText('Billet 2 / 2')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Billet 2 / 2')).toHaveCount(0);
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/history_detail');
+  });
+
+  test("adds the event to the phone's calendar as an .ics file", async ({
+    page,
+    sandbox,
+    signInAs,
+    request,
+  }) => {
+    await signInAs('buyer');
+    const session = (await sandbox.login('buyer'))['data'] as { access_token: string };
+    const orders = await firstPage(request, session.access_token);
+    const event = orders.find((o) => o.id === 6)?.tickets[0]?.ticket_categorie.event;
+    const utc = (text = '') =>
+      new Date(text)
+        .toISOString()
+        .replace(/[-:]/g, '')
+        .replace(/\.\d{3}/, '');
+    await openHistory(page);
+    await openOrder(page, "Exposition d'Art Contemporain");
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Ajouter au calendrier' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('exposition-d-art-contemporain.ics');
+    const text = await readFile(await file.path(), 'utf8');
+    const lines = text.split('\r\n');
+    expect(lines.slice(0, 2)).toEqual(['BEGIN:VCALENDAR', 'VERSION:2.0']);
+    expect(lines).toContain("SUMMARY:Exposition d'Art Contemporain");
+    expect(lines).toContain(`DTSTART:${utc(event?.start_date)}`);
+    expect(lines).toContain(`DTEND:${utc(event?.end_date)}`);
+    expect(lines).toContain(`LOCATION:${event?.place_name.replace(/[\\;,]/g, (c) => `\\${c}`)}`);
+    expect(text.endsWith('END:VCALENDAR\r\n')).toBe(true);
   });
 });

@@ -72,10 +72,12 @@ test.describe('notifications', () => {
     const first = cards(page).first();
     const message = (await first.locator('span span').last().textContent()) ?? '';
     expect(message).not.toBe('');
+    const title = (await first.innerText()).split('\n')[0]?.trim() ?? '';
+    expect(title).not.toBe('');
     await first.getByRole('button').click();
     const detail = page.locator('[data-route="/notification_detail_screen"]');
     await expect(detail).toBeVisible();
-    await expect(detail.getByRole('heading', { name: 'Titre de la notification' })).toBeVisible();
+    await expect(detail.getByRole('heading', { level: 1 })).toHaveText(title);
     await expect(detail.getByText(message, { exact: true })).toBeVisible();
     await expect.poll(async () => (await sandbox.requests('notifications/read')).length).toBe(1);
     await page.screenshot({ path: 'test-results/notifications-detail.png' });
@@ -159,6 +161,7 @@ test.describe('notifications', () => {
 
     await cards(page).first().getByRole('button').click();
     const detail = page.locator('[data-route="/notification_detail_screen"]');
+    await expect(detail.getByRole('heading', { level: 1 })).toHaveText('Titre de la notification');
     const whole = detail.getByText(/Première ligne/);
     await expect(whole).toHaveText(fiveLines.join('\n'));
     expect(await whole.evaluate((element) => element.scrollHeight <= element.clientHeight)).toBe(true);

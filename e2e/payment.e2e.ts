@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, FrameLocator, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, FrameLocator, Page } from '@playwright/test';
 import { demoAccounts, expect, sandboxUrl, test, topRoute } from './fixtures';
 
 // The banner texts as the app writes them: e + U+0301 and e + U+0300.
@@ -71,6 +71,41 @@ async function expectOnPurchaseHistory(page: Page) {
       .getByRole('navigation', { name: 'Navigation principale' })
       .getByRole('button', { name: 'Historique' }),
   ).toHaveAttribute('aria-current', 'page');
+}
+
+/** The purchase history's entries of paid orders the service did not confirm. */
+function unconfirmed(page: Page) {
+  return page.getByRole('region', { name: 'Paiements non confirmés' }).getByRole('article');
+}
+
+/** The history tab of the home the app starts on. */
+async function openPurchaseHistory(page: Page) {
+  const tab = page
+    .getByRole('navigation', { name: 'Navigation principale' })
+    .getByRole('button', { name: 'Historique' });
+  await tab.click();
+  await expect(tab).toHaveAttribute('aria-current', 'page');
+}
+
+/** The same phone after the app was closed: a new browser context over the storage it left. */
+async function restart(page: Page, browser: Browser): Promise<Page> {
+  const storageState = await page.context().storageState();
+  const { baseURL, viewport, locale, timezoneId, userAgent, deviceScaleFactor, isMobile, hasTouch } =
+    test.info().project.use;
+  const context = await browser.newContext({
+    storageState,
+    baseURL,
+    viewport,
+    locale,
+    timezoneId,
+    userAgent,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    serviceWorkers: 'block',
+  });
+  await page.context().close();
+  return context.newPage();
 }
 
 async function payAndOpenCheckout(page: Page): Promise<FrameLocator> {
@@ -193,11 +228,15 @@ test.describe('buying tickets', () => {
 
     await code.fill('NOEL2020');
     await page.getByRole('button', { name: 'Vérifier le code promo' }).click();
-    await expect(banner(page)).toHaveText('Echec lors de la vérification du code promo');
+    await expect(banner(page)).toHaveText('Ce code promo a expiré.');
+    await expect(page.getByRole('region', { name: 'Code promo appliqué' })).toHaveCount(0);
 
     await code.fill('PROMO2');
     await page.getByRole('button', { name: 'Vérifier le code promo' }).click();
-    await expect.poll(async () => (await sandbox.requests('promotions/check')).length).toBe(2);
+    await expect(page.getByRole('region', { name: 'Code promo appliqué' })).toContainText(
+      'Code PROMO2 appliqué',
+    );
+    expect(await sandbox.requests('promotions/check')).toHaveLength(2);
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     await add(page, 'Carré Or', 21);
@@ -206,6 +245,115 @@ test.describe('buying tickets', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.locator('iframe')).toHaveCount(0);
     await expect(row(page, 'Carré Or').getByLabel('Quantité')).toHaveText('21');
+  });
+});
+
+test.describe('promotion codes', () => {
+  test.beforeEach(async ({ signInAs }) => {
+    await signInAs('buyer');
+  });
+
+  test('an accepted code is applied: the checkout asks the discounted amount, the order records it', async ({
+    page,
+    sandbox,
+    request,
+  }) => {
+    const before = await buyerOrders(request);
+    await openPaymentScreen(page);
+    await fillBasket(page);
+    await page.getByLabel('Code promo (facultatif)').fill('PROMO2');
+    await page.getByRole('button', { name: 'Vérifier le code promo' }).click();
+    const applied = page.getByRole('region', { name: 'Code promo appliqué' });
+    await expect(applied).toContainText('Code PROMO2 appliqué');
+    await expect(applied).toContainText('Code promo valide : 15 % de réduction.');
+    await page.screenshot({ path: 'test-results/payment-promotion.png' });
+    await expectNoSeriousViolations(page);
+
+    // Removed and applied again: what counts is the code shown when paying.
+    await page.getByRole('button', { name: 'Retirer le code promo PROMO2' }).click();
+    await expect(applied).toHaveCount(0);
+    await page.getByLabel('Code promo (facultatif)').fill('promo2');
+    await page.getByRole('button', { name: 'Vérifier le code promo' }).click();
+    await expect(applied).toContainText('Code promo2 appliqué');
+
+    await page.getByRole('button', { name: 'Payer 25 000 XOF' }).click();
+    await expect(page.getByRole('heading', { name: 'Paiement de 21 250 XOF' })).toBeVisible();
+    const checkout = page.frameLocator('iframe[title="Paiement KKiaPay"]');
+    await expect(checkout.getByText('21 250 XOF')).toBeVisible();
+    await checkout.getByRole('button', { name: 'Paiement réussi' }).click();
+    await expect(banner(page)).toHaveText(succeeded);
+    await expectOnPurchaseHistory(page);
+
+    const after = await buyerOrders(request);
+    const created = after.filter((order) => !before.some((old) => old.id === order.id));
+    expect(
+      created.map((order) => [
+        order.total_amount,
+        (order as { promotion_code?: unknown }).promotion_code,
+        order.tickets.length,
+      ]),
+    ).toEqual([[21250, 'PROMO2', 3]]);
+    expect(await sandbox.requests('orders/verification')).toHaveLength(1);
+  });
+});
+
+test.describe('a checkout slow to open', () => {
+  test.beforeEach(async ({ signInAs }) => {
+    await signInAs('buyer');
+  });
+
+  test('progress while it gets ready, an error with "Réessayer" after 15 s; the retry opens it', async ({
+    page,
+    sandbox,
+  }) => {
+    await page.clock.install();
+    // A page that loads but never says it is ready, as the app's own shell once did.
+    await page.route('**/checkout?*', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>Autre chose</p>' }),
+    );
+    await openPaymentScreen(page);
+    await fillBasket(page);
+    await page.getByRole('button', { name: 'Payer 25 000 XOF' }).click();
+    await expect(page.getByRole('progressbar', { name: 'Ouverture du paiement' })).toBeVisible();
+
+    await page.clock.fastForward(15_000);
+    const problem = page.getByRole('alert');
+    await expect(problem).toContainText("Le paiement met trop de temps à s'ouvrir.");
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/payment-checkout-slow.png' });
+
+    await page.unroute('**/checkout?*');
+    await problem.getByRole('button', { name: 'Réessayer' }).click();
+    const checkout = page.frameLocator('iframe[title="Paiement KKiaPay"]');
+    await expect(checkout.getByRole('button', { name: 'Paiement réussi' })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Ouverture du paiement' })).toHaveCount(0);
+    await checkout.getByRole('button', { name: 'Annuler le paiement' }).click();
+    await expect(page.getByRole('heading', { name: 'Informations de paiement' })).toBeVisible();
+    expect(await sandbox.requests('orders/store')).toHaveLength(0);
+  });
+});
+
+test.describe('the built app with its service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test.beforeEach(async ({ signInAs }) => {
+    await signInAs('buyer');
+  });
+
+  test('the checkout frame shows the checkout page, not the app', async ({ page, request }) => {
+    const before = await buyerOrders(request);
+    await page.goto('/');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    await openPaymentScreen(page);
+    await fillBasket(page);
+    const checkout = await payAndOpenCheckout(page);
+    await expect(checkout.getByRole('heading', { name: 'Paiement simulé' })).toBeVisible();
+    await checkout.getByRole('button', { name: 'Paiement réussi' }).click();
+    await expect(banner(page)).toHaveText(succeeded);
+    expect(await buyerOrders(request)).toHaveLength(before.length + 1);
   });
 });
 
@@ -268,6 +416,63 @@ test.describe('a confirmation that fails after a successful payment', () => {
     await expect(banner(page)).toHaveText(succeeded, { timeout: 15_000 });
     expect(await sandbox.requests('orders/store')).toHaveLength(2);
     expect(await buyerOrders(request)).toHaveLength(before.length + 1);
+  });
+
+  test('refused by the service: kept as paid, not confirmed, through a reload and a restart; a retry confirms it', async ({
+    page,
+    sandbox,
+    request,
+    browser,
+  }) => {
+    const before = await buyerOrders(request);
+    await openPaymentScreen(page);
+    await fillBasket(page);
+    const checkout = await payAndOpenCheckout(page);
+    await sandbox.fail({ path: 'orders/store', status: 422, count: 1 });
+    await checkout.getByRole('button', { name: 'Paiement réussi' }).click();
+
+    await expect(banner(page)).toHaveText('Erreur simulée par le bac à sable.');
+    await expectOnPurchaseHistory(page);
+    const entry = unconfirmed(page);
+    await expect(entry).toHaveCount(1);
+    await expect(entry).toHaveAccessibleName('Payé, non confirmé : 25 000 XOF');
+    await expect(entry).toContainText('« Erreur simulée par le bac à sable. »');
+    await expect(entry).toContainText(/Payé le \d{1,2} \p{L}+ \d{4} à \d\d:\d\d/u);
+    const reference = (await entry.textContent())?.match(/SBX-[0-9A-F]{10}/)?.[0];
+    expect(reference).toBeDefined();
+    await page.screenshot({ path: 'test-results/payment-unconfirmed.png' });
+    await expectNoSeriousViolations(page);
+    expect(await buyerOrders(request)).toHaveLength(before.length);
+
+    // A reload: still there, and not sent again behind the buyer's back.
+    await page.reload();
+    await openPurchaseHistory(page);
+    await expect(unconfirmed(page)).toContainText(reference!);
+    expect(await sandbox.requests('orders/store')).toHaveLength(1);
+
+    // A restart of the app on the same phone.
+    const later = await restart(page, browser);
+    await later.goto('/');
+    await openPurchaseHistory(later);
+    const kept = unconfirmed(later);
+    await expect(kept).toContainText(reference!);
+    await expect(kept).toContainText('25 000 XOF');
+
+    await kept.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(banner(later)).toHaveText('Commande confirmée : vos billets sont dans l’historique.');
+    await expect(unconfirmed(later)).toHaveCount(0);
+    const after = await buyerOrders(request);
+    expect(after).toHaveLength(before.length + 1);
+    const created = after.find((order) => !before.some((old) => old.id === order.id));
+    expect(created?.total_amount).toBe(25000);
+    // The new purchase is at the top of the list, like any other.
+    await expect(later.getByRole('list', { name: 'Achats' }).getByRole('listitem').first()).toContainText(
+      eventName,
+    );
+    await expect
+      .poll(() => later.evaluate(() => localStorage.getItem('CapacitorStorage.pendingOrders')))
+      .toBe('[]');
+    await later.context().close();
   });
 
   test('failing until the app restarts: confirmed after the restart', async ({ page, sandbox, request }) => {

@@ -315,7 +315,7 @@ test.describe('profile', () => {
     await current.fill(demoAccounts.buyer.password);
     await expect(page.getByText('Le mot de passe actuel est incorrect.')).toHaveCount(0);
     await page.getByRole('button', { name: 'Appliquer le changement' }).click();
-    await expect(page.getByRole('status')).toHaveText('Mot de passe modifier avec succès');
+    await expect(page.getByRole('status')).toHaveText('Mot de passe modifié avec succès');
     await expect(topRoute(page)).toHaveAttribute('data-route', '/onboarding');
     expect(await stored(page)).toBeNull();
     await page.goBack();

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Page, Request } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page, Request } from '@playwright/test';
 import { SEED_FACTS } from '../sandbox/seed';
 import { chromiumPath } from '../scripts/chromium_path';
 import { FakeCamera } from './fake_camera';
@@ -18,14 +18,14 @@ const tickets = SEED_FACTS.buyer.tickets;
 const shots = 'test-results/staff-screens';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const banner = (page: Page) => page.getByRole('alert');
-const resultDialog = (page: Page) => page.getByTestId('scan-result-dialog');
+const verdict = (page: Page) => page.getByTestId('scan-verdict');
+const verdictTitle = (page: Page) => verdict(page).getByRole('heading', { level: 2 });
 const idleText = (page: Page) => page.getByText('Placez le code QR dans le cadre');
+const isScan = (request: Request) => request.url().endsWith('/api/tickets/scan');
+const rawErrors = /AxiosError|TypeError|JsonDecodeError|TransportFailure|Exception|Error:/;
 
-/** A screenshot once dialogs and banners have finished coming in. */
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${shots}/${name}.png` });
+  await page.screenshot({ path: `${shots}/${name}.png`, animations: 'disabled' });
 }
 
 /** Every request must stay on this machine: anything else is aborted and counted. */
@@ -49,6 +49,13 @@ async function expectNoSeriousViolation(page: Page, what: string): Promise<void>
   ).toEqual([]);
 }
 
+/** How many frames the camera has read since the screen opened (the scanner marks it on the view). */
+function framesRead(page: Page): Promise<number> {
+  return page
+    .locator('video#QR')
+    .evaluate((video: HTMLVideoElement) => Number(video.dataset['framesRead'] ?? 0));
+}
+
 /** The scanning tab, with the camera running. */
 async function openScanner(page: Page): Promise<void> {
   await page.goto('/');
@@ -59,25 +66,18 @@ async function openScanner(page: Page): Promise<void> {
     .toBe(camera.width);
 }
 
-const isScan = (request: Request) => request.url().endsWith('/api/tickets/scan');
-
-/**
- * The agent lowers the ticket once its code is sent: the camera shows nothing by the time the
- * answer comes back, so a code is read again only when a test shows it again.
- */
-async function lowerTicketOnSend(page: Page): Promise<void> {
-  await page.route('**/api/tickets/scan', async (route) => {
-    camera.showBlank();
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    await route.fallback();
-  });
+async function closeVerdict(page: Page): Promise<void> {
+  await verdict(page).getByRole('button', { name: 'Terminer' }).click();
+  await expect(verdict(page)).toBeHidden();
 }
 
-/** Shows a code and waits until the app sends it. */
-async function present(page: Page, show: () => void): Promise<Request> {
-  const sent = page.waitForRequest(isScan);
-  show();
-  return sent;
+async function ticketScanned(request: APIRequestContext, token: string): Promise<boolean> {
+  const answer = await request.get(`${sandboxUrl}/__sandbox/tickets/${token}`);
+  return ((await answer.json()) as { data: { scanned: boolean } }).data.scanned;
+}
+
+function todaysRows(page: Page) {
+  return page.getByRole('list', { name: 'Scans du jour' }).getByRole('listitem');
 }
 
 function serviceToday(): Date {
@@ -92,7 +92,48 @@ test.use({
 test.describe('an agent at the entrance', () => {
   test.beforeEach(() => camera.showBlank());
 
-  test('scans tickets, sees each outcome, then finds them in the history', async ({
+  test('a ticket held up for seconds is verified once and makes one history row', async ({
+    page,
+    context,
+    sandbox,
+    signInAs,
+  }) => {
+    const outside = await keepTrafficLocal(context);
+    await signInAs('agent');
+    await openScanner(page);
+    await shoot(page, 'scan_idle');
+    await expectNoSeriousViolation(page, 'scanning screen');
+
+    camera.showQr(tickets.upcoming);
+    await expect(verdictTitle(page)).toHaveText('Ticket Valide');
+    // Read at once: the admission closes by itself in two seconds.
+    const shown = await verdict(page).innerText();
+    for (const text of [
+      'Accès autorisé',
+      'Koffi Agbodjan',
+      'Standard',
+      'Nuit du Jazz à Cotonou',
+      tickets.upcoming,
+    ])
+      expect(shown).toContain(text);
+    await shoot(page, 'scan_valid');
+
+    // The admission closes by itself and the camera reads again, the ticket still in view.
+    await expect(verdict(page)).toBeHidden();
+    const readBefore = await framesRead(page);
+    await expect.poll(() => framesRead(page), { timeout: 30_000 }).toBeGreaterThan(readBefore + 40);
+    expect(await sandbox.requests('tickets/scan')).toHaveLength(1);
+    await expect(page.getByText(/^Admis :/)).toHaveText('Admis : 1');
+    camera.showBlank();
+
+    await page.getByRole('button', { name: 'Historique' }).click();
+    await expect(heading(page, 'Historique des scans')).toBeVisible();
+    await expect(todaysRows(page).first()).toContainText(tickets.upcoming);
+    await expect(todaysRows(page).filter({ hasText: tickets.upcoming })).toHaveCount(1);
+    expect(outside).toEqual([]);
+  });
+
+  test('each verdict replaces the one before; the history says which refusal it was', async ({
     page,
     context,
     sandbox,
@@ -101,57 +142,56 @@ test.describe('an agent at the entrance', () => {
   }) => {
     const outside = await keepTrafficLocal(context);
     await signInAs('agent');
-    await lowerTicketOnSend(page);
     await openScanner(page);
-    await shoot(page, 'scan_idle');
-    await expectNoSeriousViolation(page, 'scanning screen');
 
-    // A slow answer: the screen shows the verification under way.
-    await sandbox.fail({ path: 'tickets/scan', status: 0, delayMs: 1000, count: 1 });
-    await present(page, () => camera.showQr(tickets.upcoming));
-    await expect(page.getByText('Scan en cours...')).toBeVisible();
-    await expect(page.getByText('Veuillez patienter...')).toBeVisible();
-    // The paused camera keeps the code's picture.
-    await page.screenshot({ path: `${shots}/scan_processing.png` });
+    // Ticket A admitted, then unknown ticket B shown while A's verdict is still up.
+    camera.showQr(tickets.ongoing);
+    await expect(verdictTitle(page)).toHaveText('Ticket Valide');
+    camera.showQr('pas-un-ticket');
+    await expect(verdict(page)).toContainText('Ticket inconnu : ce code ne correspond à aucun ticket.');
+    await expect(verdict(page)).toHaveCount(1);
+    await expect(verdictTitle(page)).toHaveText('Ticket Invalide');
+    await expect(verdict(page).getByText('Accès refusé')).toBeVisible();
+    await expect(page.getByText('Ticket Valide')).toHaveCount(0);
+    await shoot(page, 'scan_unknown');
+    await expectNoSeriousViolation(page, 'refused verdict');
+    camera.showBlank();
+    await closeVerdict(page);
 
-    const dialog = resultDialog(page);
-    await expect(dialog.getByRole('heading', { name: 'Ticket Valide' })).toBeVisible();
-    await expect(dialog.getByText('Accès autorisé')).toBeVisible();
-    await expect(dialog.getByText(tickets.upcoming)).toBeVisible();
-    await expect(dialog.getByText('Koffi Agbodjan')).toBeVisible();
-    await expect(dialog.getByText('Détenteur du ticket')).toBeVisible();
-    await expect(idleText(page)).toBeVisible();
-    await page.waitForTimeout(800);
-    expect(await sandbox.requests('tickets/scan')).toHaveLength(1);
-    await shoot(page, 'scan_valid');
-    await expectNoSeriousViolation(page, 'result dialog');
-
-    // The same ticket again, the result still open: the service's refusal shows in the banner.
-    await present(page, () => camera.showQr(tickets.upcoming));
-    await expect(banner(page)).toHaveText(/^Ticket déjà scanné le .+\.$/);
-    await expect(dialog).toBeVisible();
-    await shoot(page, 'scan_refused');
-    await dialog.getByRole('button', { name: 'Terminer' }).click();
-    await expect(dialog).toBeHidden();
-
-    await present(page, () => camera.showQr(tickets.past));
-    await expect(dialog.getByRole('heading', { name: 'Ticket Expiré' })).toBeVisible();
-    await expect(dialog.getByText('Hors délai')).toBeVisible();
+    camera.showQr(tickets.past);
+    await expect(verdictTitle(page)).toHaveText('Ticket Expiré');
+    await expect(verdict(page).getByText('Hors délai')).toBeVisible();
+    await expect(verdict(page).getByText('Ticket expiré : l’évènement est terminé.')).toBeVisible();
     await shoot(page, 'scan_expired');
-    await dialog.getByRole('button', { name: 'Fermer' }).click();
-    await expect(dialog).toBeHidden();
-    expect(await sandbox.requests('tickets/scan')).toHaveLength(3);
+    camera.showBlank();
+    await verdict(page).getByRole('button', { name: 'Fermer' }).click();
+    await expect(verdict(page)).toBeHidden();
 
-    // The history of today, newest first: the three scans above the seeded ones.
+    // Admitted earlier today by the seed: refused, with when.
+    camera.showQr(tickets.admitted);
+    await expect(verdictTitle(page)).toHaveText('Ticket Invalide');
+    await expect(
+      verdict(page).getByText(/^Ticket déjà scanné le \d{2}\/\d{2}\/\d{4} à \d{2}:\d{2}\.$/),
+    ).toBeVisible();
+    await expect(verdict(page).getByText(/^Premier scan : aujourd'hui à \d{2}:\d{2}$/)).toBeVisible();
+    await shoot(page, 'scan_already_scanned');
+    camera.showBlank();
+    await verdict(page).click();
+    await expect(verdict(page)).toBeHidden();
+    expect(await sandbox.requests('tickets/scan')).toHaveLength(4);
+    await expect(page.getByText(/^Admis :/)).toHaveText('Admis : 1');
+
+    // Today's history, newest first: the three scans recorded above the seeded ones.
     await page.getByRole('button', { name: 'Historique' }).click();
     await expect(heading(page, 'Historique des scans')).toBeVisible();
     await expect(page.getByText("Aujourd'hui")).toBeVisible();
-    const rows = page.getByRole('list', { name: 'Scans du jour' }).getByRole('listitem');
-    await expect(rows.first()).toContainText(tickets.past);
-    await expect(rows.nth(0)).toContainText('Expire\u0301');
-    await expect(rows.nth(1)).toContainText(tickets.upcoming);
-    await expect(rows.nth(1)).toContainText('Non Valide');
-    await expect(rows.nth(2)).toContainText(tickets.upcoming);
+    const rows = todaysRows(page);
+    await expect(rows.nth(0)).toContainText(tickets.admitted);
+    await expect(rows.nth(0)).toContainText('Déjà scanné');
+    await expect(rows.nth(0)).toContainText('Koffi Agbodjan');
+    await expect(rows.nth(1)).toContainText(tickets.past);
+    await expect(rows.nth(1)).toContainText('Expire\u0301');
+    await expect(rows.nth(2)).toContainText(tickets.ongoing);
     await expect(rows.nth(2)).toContainText(/Valide$/);
     await expect(rows).toHaveCount(10);
     await shoot(page, 'history_today');
@@ -185,8 +225,86 @@ test.describe('an agent at the entrance', () => {
     await shoot(page, 'history_yesterday');
 
     expect(outside).toEqual([]);
-    // The browser itself logs the service's 422 refusal; the app logs nothing.
+    // The browser itself logs the service's 422 refusals; the app logs nothing.
     expect(consoleErrors.filter((text) => !text.startsWith('Failed to load resource'))).toEqual([]);
+  });
+
+  test('an answer lost past the time-out is "Non vérifié"; the retry explains the "already scanned"', async ({
+    page,
+    request,
+    sandbox,
+    signInAs,
+  }) => {
+    await page.clock.install();
+    await signInAs('agent');
+    await openScanner(page);
+
+    // The service admits the ticket, but only after the phone has stopped waiting.
+    await sandbox.fail({ path: 'tickets/scan', status: 0, delayMs: 4000, count: 1 });
+    const sent = page.waitForRequest(isScan);
+    camera.showQr(tickets.upcomingVip);
+    await sent;
+    camera.showBlank();
+    await expect(page.getByText('Scan en cours...')).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Vérification du ticket' })).toBeVisible();
+    await shoot(page, 'scan_processing');
+    await page.clock.fastForward(8_000);
+
+    await expect(verdictTitle(page)).toHaveText('Non vérifié');
+    await expect(verdict(page).getByText('Pas de réponse du service en 8 secondes.')).toBeVisible();
+    await expect(verdict(page)).not.toContainText(rawErrors);
+    await shoot(page, 'scan_not_verified');
+    await expectNoSeriousViolation(page, 'not verified verdict');
+
+    await expect.poll(() => ticketScanned(request, tickets.upcomingVip)).toBe(true);
+    await verdict(page).getByRole('button', { name: 'Réessayer' }).click();
+
+    await expect(verdictTitle(page)).toHaveText('Ticket Valide');
+    await expect(verdict(page)).toContainText('Déjà admis par ce téléphone');
+    await expect(verdict(page).getByText(/^Premier scan : aujourd'hui à \d{2}:\d{2}$/)).toBeVisible();
+    await expect(page.getByText(/^Admis :/)).toHaveText('Admis : 1');
+    await shoot(page, 'scan_admitted_earlier');
+    await expectNoSeriousViolation(page, 'admitted verdict');
+    expect(await sandbox.requests('tickets/scan')).toHaveLength(2);
+  });
+
+  test('no connection, then a 503: "Non vérifié" each time, and "Réessayer" admits', async ({
+    page,
+    sandbox,
+    signInAs,
+  }) => {
+    await signInAs('agent');
+    await openScanner(page);
+
+    await page.route('**/api/tickets/scan', (route) => route.abort('internetdisconnected'), { times: 1 });
+    camera.showQr(tickets.transferable);
+    await expect(verdictTitle(page)).toHaveText('Non vérifié');
+    await expect(verdict(page).getByText('Pas de connexion avec le service.')).toBeVisible();
+    camera.showBlank();
+
+    await sandbox.fail({ path: 'tickets/scan', status: 503, count: 1 });
+    await verdict(page).getByRole('button', { name: 'Réessayer' }).click();
+    await expect(verdict(page).getByText('Le service n’a pas pu vérifier ce ticket.')).toBeVisible();
+    await expect(verdict(page)).not.toContainText(rawErrors);
+
+    await verdict(page).getByRole('button', { name: 'Réessayer' }).click();
+    await expect(verdictTitle(page)).toHaveText('Ticket Valide');
+    expect((await sandbox.requests('tickets/scan')).map((entry) => entry.status)).toEqual([503, 200]);
+  });
+
+  test('a code typed by hand is admitted', async ({ page, sandbox, signInAs }) => {
+    await signInAs('agent');
+    await openScanner(page);
+
+    await page.getByRole('button', { name: 'Saisir un code' }).click();
+    await page.getByRole('textbox', { name: 'Code du ticket' }).fill(`  ${tickets.upcoming} `);
+    await shoot(page, 'scan_manual_entry');
+    await page.getByRole('button', { name: 'Vérifier' }).click();
+
+    await expect(verdictTitle(page)).toHaveText('Ticket Valide');
+    await expect(verdict(page).getByText('Koffi Agbodjan')).toBeVisible();
+    await expect(page.getByText(/^Admis :/)).toHaveText('Admis : 1');
+    expect(await sandbox.requests('tickets/scan')).toHaveLength(1);
   });
 
   test('codes the service cannot take, and an answer without "data"', async ({
@@ -197,38 +315,43 @@ test.describe('an agent at the entrance', () => {
   }) => {
     const outside = await keepTrafficLocal(context);
     await signInAs('agent');
-    await lowerTicketOnSend(page);
     await openScanner(page);
 
-    // A QR code that carries no text: nothing is sent, nothing is said.
+    // A QR code that carries no text: nothing is sent and nothing is said, frame after frame.
+    const readBefore = await framesRead(page);
     camera.showQr('');
-    await page.waitForTimeout(1500);
+    await expect.poll(() => framesRead(page)).toBeGreaterThan(readBefore + 10);
     camera.showBlank();
     expect(await sandbox.requests('tickets/scan')).toHaveLength(0);
-    await expect(banner(page)).toHaveCount(0);
+    await expect(verdict(page)).toHaveCount(0);
     await expect(idleText(page)).toBeVisible();
 
     // A barcode of another format is read and sent as it is; the service does not know it.
-    const ean = await present(page, () => camera.showEan13('5901234123457'));
-    expect(ean.postDataBuffer()?.toString()).toContain('5901234123457');
-    await expect(banner(page)).toHaveText('Ticket inconnu : ce code ne correspond à aucun ticket.');
-    await expect(idleText(page)).toBeVisible();
+    const ean = page.waitForRequest(isScan);
+    camera.showEan13('5901234123457');
+    expect((await ean).postDataBuffer()?.toString()).toContain('5901234123457');
+    await expect(verdict(page)).toContainText('Ticket inconnu : ce code ne correspond à aucun ticket.');
+    camera.showBlank();
+    await closeVerdict(page);
 
-    // A 2,000-character code is sent whole and refused.
+    // A 2,000-character code is sent whole and refused in the service's words.
     const long = 'Z'.repeat(2000);
-    const sent = await present(page, () => camera.showQr(long));
-    expect(sent.postDataBuffer()?.toString()).toContain(long);
-    await expect(banner(page)).toHaveText('Le champ code du ticket ne doit pas dépasser 512 caractères.');
+    const sent = page.waitForRequest(isScan);
+    camera.showQr(long);
+    expect((await sent).postDataBuffer()?.toString()).toContain(long);
+    await expect(verdict(page)).toContainText('Le champ code du ticket ne doit pas dépasser 512 caractères.');
+    await expect(verdictTitle(page)).toHaveText('Ticket Invalide');
+    camera.showBlank();
+    await closeVerdict(page);
 
-    // An answer without "data": the failure shows, the screen goes back to idle.
-    await page.route('**/api/tickets/scan', async (route) => {
-      camera.showBlank();
-      await route.fulfill({ status: 200, contentType: 'application/json', body: '{"message":"ok"}' });
-    });
-    await present(page, () => camera.showQr(tickets.ongoing));
-    await expect(banner(page)).toContainText('TicketModel');
-    await expect(resultDialog(page)).toHaveCount(0);
-    await expect(idleText(page)).toBeVisible();
+    // An answer without "data": not verified, without the decoder's words.
+    await page.route('**/api/tickets/scan', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"message":"ok"}' }),
+    );
+    camera.showQr(tickets.ongoing);
+    await expect(verdictTitle(page)).toHaveText('Non vérifié');
+    await expect(verdict(page).getByText('La réponse du service est illisible.')).toBeVisible();
+    await expect(verdict(page)).not.toContainText(/TicketModel|ScanAnswerModel/);
     await expect(page.locator('[data-route-kind]')).toHaveCount(0);
 
     expect(outside).toEqual([]);
@@ -236,20 +359,29 @@ test.describe('an agent at the entrance', () => {
 
   test('a camera that never starts leaves the screen idle and the app usable', async ({ page, signInAs }) => {
     await page.addInitScript(() => {
-      navigator.mediaDevices.getUserMedia = () => new Promise<MediaStream>(() => {});
+      navigator.mediaDevices.getUserMedia = () => {
+        (window as { cameraAsked?: boolean }).cameraAsked = true;
+        return new Promise<MediaStream>(() => {});
+      };
     });
     await signInAs('agent');
     await page.goto('/');
     await expect(heading(page, 'Scanner QR Code')).toBeVisible();
-    await page.waitForTimeout(1500);
+    await expect
+      .poll(() => page.evaluate(() => (window as { cameraAsked?: boolean }).cameraAsked))
+      .toBe(true);
     await expect(idleText(page)).toBeVisible();
-    await expect(banner(page)).toHaveCount(0);
+    await expect(page.getByRole('region')).toHaveCount(0);
     await page.getByRole('button', { name: 'Historique' }).click();
     await expect(heading(page, 'Historique des scans')).toBeVisible();
   });
 });
 
-test('with the camera permission refused, the banner says so', async ({ playwright, baseURL }) => {
+test('with the camera permission refused, a panel says how to allow it, and a typed code still goes through', async ({
+  playwright,
+  baseURL,
+  sandbox,
+}) => {
   // Without the fake permission prompt, a context that was not granted the camera is refused it.
   const browser = await playwright.chromium.launch({
     executablePath: chromiumPath(),
@@ -267,9 +399,19 @@ test('with the camera permission refused, the banner says so', async ({ playwrig
     await context.addInitScript((text) => localStorage.setItem('CapacitorStorage.loginData', text), record);
     const page = await context.newPage();
     await page.goto('/');
-    await expect(banner(page)).toHaveText('Permission de caméra refusée');
-    await expect(idleText(page)).toBeVisible();
+
+    await expect(heading(page, 'Permission de caméra refusée')).toBeVisible();
+    await expect(page.getByText(/autorisez la caméra/)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Réessayer' })).toBeVisible();
+    await expect(idleText(page)).toHaveCount(0);
     await shoot(page, 'scan_permission_refused');
+    await expectNoSeriousViolation(page, 'camera refused');
+
+    await page.getByRole('button', { name: 'Saisir le code du ticket' }).click();
+    await page.getByRole('textbox', { name: 'Code du ticket' }).fill(tickets.upcoming);
+    await page.getByRole('button', { name: 'Vérifier' }).click();
+    await expect(verdictTitle(page)).toHaveText('Ticket Valide');
+    expect(await sandbox.requests('tickets/scan')).toHaveLength(1);
   } finally {
     await browser.close();
   }

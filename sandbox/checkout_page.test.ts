@@ -46,18 +46,48 @@ describe('checkout page', () => {
     expect(html).not.toMatch(/\s(src|href)=/);
   });
 
-  it.each(CHECKOUT_CHOICES.map((choice) => [choice.label, choice.status]))(
-    '"%s" posts {status: %s} to the parent origin only',
-    async (label, status) => {
+  it('says it is ready to the parent origin once its buttons work', async () => {
+    const sandbox = testSandbox();
+    const html = await (await sandbox.app.request(checkoutPath(VALID))).text();
+    const post = vi.fn();
+    // The page's script runs after this one, with the spy in place of the framing window's postMessage.
+    new JSDOM(html, {
+      runScripts: 'dangerously',
+      url: 'http://127.0.0.1:8787/checkout',
+      beforeParse: (window) => {
+        window.postMessage = post;
+      },
+    });
+    expect(post.mock.calls).toEqual([[{ ready: true }, PARENT]]);
+  });
+
+  it.each(
+    CHECKOUT_CHOICES.filter((choice) => choice.status !== 'PAYMENT_SUCCESS').map((c) => [c.label, c.status]),
+  )('"%s" posts {status: %s} to the parent origin only', async (label, status) => {
+    const { dom } = await loadPage(VALID);
+    const post = vi.fn();
+    dom.window.postMessage = post;
+    within(dom.window.document.body).getByRole('button', { name: label }).click();
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(post).toHaveBeenCalledWith({ status }, PARENT);
+    expect(within(dom.window.document.body).getByRole('status').textContent).toContain(label);
+  });
+
+  it('a successful payment reports its transaction reference, new for each page', async () => {
+    const references = [];
+    for (let i = 0; i < 2; i++) {
       const { dom } = await loadPage(VALID);
       const post = vi.fn();
       dom.window.postMessage = post;
-      within(dom.window.document.body).getByRole('button', { name: label }).click();
-      expect(post).toHaveBeenCalledTimes(1);
-      expect(post).toHaveBeenCalledWith({ status }, PARENT);
-      expect(within(dom.window.document.body).getByRole('status').textContent).toContain(label);
-    },
-  );
+      within(dom.window.document.body).getByRole('button', { name: 'Paiement réussi' }).click();
+      expect(post).toHaveBeenCalledWith(
+        { status: 'PAYMENT_SUCCESS', transactionId: expect.stringMatching(/^SBX-[0-9A-F]{10}$/) },
+        PARENT,
+      );
+      references.push((post.mock.calls[0]?.[0] as { transactionId: string }).transactionId);
+    }
+    expect(new Set(references).size).toBe(2);
+  });
 
   it('writes the texts it is given as text, not markup', async () => {
     const { dom } = await loadPage({
@@ -138,7 +168,10 @@ describe.skipIf(!existsSync(CHROMIUM))('checkout page in Chromium', () => {
       await button.click();
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { received: unknown[] }).received))
-        .toEqual([{ data: { status: 'PENDING_PAYMENT' }, origin: new URL(sandbox.url).origin }]);
+        .toEqual([
+          { data: { ready: true }, origin: new URL(sandbox.url).origin },
+          { data: { status: 'PENDING_PAYMENT' }, origin: new URL(sandbox.url).origin },
+        ]);
     } finally {
       await browser.close();
     }

@@ -46,6 +46,8 @@ interface CheckoutView {
   phone: string;
   parentOrigin: string;
   nonce: string;
+  /** The reference a successful payment reports, as the vendor's transaction id. */
+  transactionId: string;
 }
 
 function checkoutHtml(view: CheckoutView): string {
@@ -92,13 +94,18 @@ function checkoutHtml(view: CheckoutView): string {
 <script nonce="${view.nonce}">
   (function () {
     var parentOrigin = ${scriptLiteral(view.parentOrigin)};
+    var transactionId = ${scriptLiteral(view.transactionId)};
     var status = document.getElementById('status');
     document.querySelectorAll('button[data-status]').forEach(function (button) {
       button.addEventListener('click', function () {
-        window.parent.postMessage({ status: button.getAttribute('data-status') }, parentOrigin);
+        var report = { status: button.getAttribute('data-status') };
+        if (report.status === 'PAYMENT_SUCCESS') report.transactionId = transactionId;
+        window.parent.postMessage(report, parentOrigin);
         status.textContent = 'Statut envoyé : ' + button.textContent;
       });
     });
+    // The buttons work from here on: the framing app may stop waiting.
+    window.parent.postMessage({ ready: true }, parentOrigin);
   })();
 </script>
 </body>
@@ -124,6 +131,7 @@ export function registerCheckoutRoutes(app: Hono<SandboxEnv>, _ctx: SandboxConte
       phone: (c.req.query('phone') ?? '').slice(0, 32),
       parentOrigin,
       nonce,
+      transactionId: `SBX-${randomToken(5).toUpperCase()}`,
     });
     return c.html(html, 200, {
       'Content-Security-Policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; base-uri 'none'; form-action 'none'; frame-ancestors ${parentOrigin}`,

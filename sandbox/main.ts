@@ -11,10 +11,18 @@ function portFromEnvironment(): number {
   return port;
 }
 
+const port = portFromEnvironment();
 const sandbox = await startSandbox({
-  port: portFromEnvironment(),
+  port,
   host: process.env['SANDBOX_HOST'] ?? '127.0.0.1',
   logRequests: true,
+}).catch((error: unknown) => {
+  // One line for a taken port; anything else is worth its stack trace.
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  console.error(
+    `Le port ${port} est déjà utilisé : arrêtez ce qui l’occupe ou choisissez-en un autre (SANDBOX_PORT=…).`,
+  );
+  process.exit(1);
 });
 
 console.log(`Bac à sable prêt : ${sandbox.url}  (API : ${sandbox.url}/api/)`);
@@ -24,7 +32,8 @@ for (const account of Object.values(DEMO_ACCOUNTS)) {
     `  ${account.phone.padEnd(17)} mot de passe ${account.password}  ${account.fullname} — ${account.note}`,
   );
 }
-console.log('Les codes SMS s’affichent ici et sur GET /__sandbox/sms?phone=…');
+console.log('Dans l’application, tapez le numéro sans +229 : le champ l’affiche déjà.');
+console.log('Les codes SMS s’affichent ici et sur GET /__sandbox/sms?phone=0197000001 (avec ou sans +229).');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -125,12 +125,67 @@ describe('basket verification', () => {
     expect(answer.body.data).toBeUndefined();
   });
 
-  it('applies a valid promotion code sent with the basket', async () => {
+  const withCode = (form: FormEntry[], code: string) =>
+    form.map(([name, value]): FormEntry => (name === 'promotion_code' ? [name, code] : [name, value]));
+
+  it('applies a promotion code to the list price it is sent, and records the amount to pay', async () => {
     const { sandbox, token } = await buyerSandbox();
-    const form = basketForm([STANDARD_2], [2], 8000).map(([name, value]): FormEntry =>
-      name === 'promotion_code' ? [name, 'JAZZ20'] : [name, value],
-    );
-    expect((await sandbox.call('POST', '/api/orders/verification', { token, form })).status).toBe(200);
+    const answer = await sandbox.call('POST', '/api/orders/verification', {
+      token,
+      form: withCode(basketForm([STANDARD_2], [2], 10000), 'jazz20'),
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.data.total_amount).toBe(8000);
+
+    const stored = await sandbox.call('POST', '/api/orders/store', {
+      token,
+      form: [
+        ['order_token', answer.body.data.order_token],
+        ['status', '1'],
+      ],
+    });
+    expect(stored.status).toBe(201);
+    const orders = (
+      await sandbox.call('GET', '/__sandbox/orders', { query: { phone: DEMO_ACCOUNTS.buyer.phone } })
+    ).body.data;
+    expect([orders[0].total_amount, orders[0].promotion_code]).toEqual([8000, 'JAZZ20']);
+    expect(orders[1].promotion_code).toBeNull();
+  });
+
+  it.each([
+    [
+      'the discounted total in place of the list price',
+      withCode(basketForm([STANDARD_2], [2], 8000), 'JAZZ20'),
+      'total_amount',
+      /attendu : 10 000 FCFA/,
+    ],
+    [
+      'an expired code',
+      withCode(basketForm([STANDARD_2], [2], 10000), SEED_FACTS.promoCodes.expired),
+      'promotion_code',
+      /^Ce code promo a expiré\.$/,
+    ],
+    [
+      'a code of another event',
+      withCode(basketForm([STANDARD_2], [2], 10000), SEED_FACTS.promoCodes.perEvent(5)),
+      'promotion_code',
+      /n’est pas valable/,
+    ],
+  ])('refuses a basket with %s', async (_case, form, field, message) => {
+    const { sandbox, token } = await buyerSandbox();
+    const answer = await sandbox.call('POST', '/api/orders/verification', { token, form });
+    expect(answer.status).toBe(422);
+    expect(answer.body.errors[field][0]).toMatch(message);
+    expect(answer.body.message).toBe(answer.body.errors[field][0]);
+  });
+
+  it('answers the amount to pay, the list price without a code', async () => {
+    const { sandbox, token } = await buyerSandbox();
+    const answer = await sandbox.call('POST', '/api/orders/verification', {
+      token,
+      form: basketForm([STANDARD_2, VIP_2], [2, 1], 25000),
+    });
+    expect(answer.body.data.total_amount).toBe(25000);
   });
 
   it('also reads a JSON basket with arrays', async () => {

@@ -128,6 +128,7 @@ function createOrder(
   event: EventRecord,
   lines: BasketLine[],
   total: number,
+  promotionCode: string | null,
 ) {
   const { store } = ctx;
   const now = store.now();
@@ -138,6 +139,7 @@ function createOrder(
     paymentDate: now,
     totalAmount: total,
     paymentMethod: 'Kkiapay',
+    ...(promotionCode ? { promotionCode } : {}),
   });
   let count = 0;
   for (const line of lines) {
@@ -232,14 +234,15 @@ export function registerOrderRoutes(app: Hono<SandboxEnv>, ctx: SandboxContext):
     }
     const code = fields.text('promotion_code', { max: 64, label: 'code promo' });
     const basket = checkBasket(store, fields);
-    let percent = 0;
+    let promotion: PromotionRecord | null = null;
     if (basket && code) {
       const result = checkPromotion(store, basket.event, code);
       if ('problem' in result) fields.fail('promotion_code', result.problem);
-      else percent = result.promotion.percent;
+      else promotion = result.promotion;
     }
+    // The app sends the basket at its list price; the discount is the service's to apply.
     if (basket && total !== undefined && fields.ok) {
-      const expected = basketPrice(store, basket.lines, percent);
+      const expected = basketPrice(store, basket.lines, 0);
       if (expected !== total) {
         fields.fail(
           'total_amount',
@@ -249,16 +252,21 @@ export function registerOrderRoutes(app: Hono<SandboxEnv>, ctx: SandboxContext):
     }
     fields.check();
     if (!basket || total === undefined) throw refuse(422, 'Vous n’êtes pas éligible à effectuer cet achat.');
+    const toPay = basketPrice(store, basket.lines, promotion?.percent ?? 0);
     const orderToken = randomToken(24);
     store.state.verifications.set(hashToken(orderToken), {
       userId: c.get('user').id,
       eventId: basket.event.id,
       items: basket.lines,
-      totalAmount: total,
+      totalAmount: toPay,
+      promotionCode: promotion?.code ?? null,
       expiresAt: addMinutes(store.now(), VERIFICATION_LIFETIME_MINUTES),
       orderId: null,
     });
-    return c.json({ message: 'Commande vérifiée.', data: { order_token: orderToken, total_amount: total } });
+    return c.json({
+      message: 'Commande vérifiée.',
+      data: { order_token: orderToken, total_amount: toPay, promotion_code: promotion?.code ?? null },
+    });
   });
 
   app.post('/api/orders/store', requireUser(store), async (c) => {
@@ -298,7 +306,14 @@ export function registerOrderRoutes(app: Hono<SandboxEnv>, ctx: SandboxContext):
     }
     const event = store.event(verification.eventId);
     if (!event) throw refuse(404, 'Commande introuvable ou expirée.');
-    verification.orderId = createOrder(ctx, user, event, verification.items, verification.totalAmount);
+    verification.orderId = createOrder(
+      ctx,
+      user,
+      event,
+      verification.items,
+      verification.totalAmount,
+      verification.promotionCode,
+    );
     return answer(verification.orderId, 201);
   });
 }

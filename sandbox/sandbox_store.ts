@@ -61,6 +61,8 @@ export interface OrderRecord {
   paymentDate: Date;
   totalAmount: number;
   paymentMethod: 'Kkiapay' | 'Transfert';
+  /** The promotion code the order was bought with, when it had one. */
+  promotionCode?: string;
 }
 
 export interface TicketRecord {
@@ -113,7 +115,9 @@ export interface VerificationRecord {
   userId: number;
   eventId: number;
   items: { categoryId: number; quantity: number }[];
+  /** What the buyer pays: the basket's price with the promotion applied. */
   totalAmount: number;
+  promotionCode: string | null;
   expiresAt: Date;
   orderId: number | null;
 }
@@ -198,8 +202,9 @@ export class SandboxStore {
   }
 
   /**
-   * Exact match after removing spaces; a number typed without its country
-   * code ("0197000001") matches when exactly one account ends with it.
+   * Exact match after removing spaces; a number typed without its country code ("0197000001"),
+   * or without its "+" (an unencoded "+" in a query reads as a space), matches when exactly one
+   * account ends with it.
    */
   userByPhone(phone: string): UserRecord | undefined {
     const key = phoneKey(phone);
@@ -208,7 +213,7 @@ export class SandboxStore {
     if (exact || key.startsWith('+')) return exact;
     const national = this.state.users.filter((user) => {
       const full = phoneKey(user.phone);
-      return full.endsWith(key) && /^\+\d{1,3}$/.test(full.slice(0, full.length - key.length));
+      return full.endsWith(key) && /^\+\d{0,3}$/.test(full.slice(0, full.length - key.length));
     });
     return national.length === 1 ? national[0] : undefined;
   }

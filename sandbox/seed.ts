@@ -276,7 +276,7 @@ function seedAnnouncements(day: Date): AnnouncementRecord[] {
       title: 'La Nuit du Jazz, c’est demain !',
       extract: 'Dernières places pour la Nuit du Jazz à Cotonou.',
       description:
-        'La Nuit du Jazz à Cotonou revient à l’Institut Français avec six formations venues de toute la sous-région. ' +
+        'La Nuit du Jazz à Cotonou revient à l’Espace Culturel Akpédjè avec six formations venues de toute la sous-région. ' +
         'Les billets Standard et VIP sont encore disponibles ; profitez du code JAZZ20 pour 20 % de réduction.',
       eventId: 2,
       createdAt: atServiceTime(day, -1, 9),

@@ -199,6 +199,24 @@ describe('GET /__sandbox/sms', () => {
   });
 });
 
+describe('GET /__sandbox/sms?phone=', () => {
+  // Written the way the other sandbox routes read a phone; the raw ones as a shell or a browser
+  // bar would send them, "+" and spaces left as they are.
+  it.each([
+    ['the full number with its space', '?phone=%2B229%200197000001'],
+    ['the full number without space', '?phone=%2B2290197000001'],
+    ['the number without +229', '?phone=0197000001'],
+    ['a "+" left unencoded', '?phone=+2290197000001'],
+    ['a "+" and a space left unencoded', '?phone=+229 0197000001'],
+  ])('finds the code sent to %s', async (_case, query) => {
+    await call('POST', '/api/forgot/password/send/link', { json: { phone: DEMO_ACCOUNTS.buyer.phone } });
+    const answer = await readAnswer(await fetch(`${sandbox.url}/__sandbox/sms${query}`));
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ phone: DEMO_ACCOUNTS.buyer.phone, purpose: 'recovery' });
+    expect(answer.body.code).toMatch(/^\d{6}$/);
+  });
+});
+
 describe('CORS', () => {
   it.each(['http://localhost:5173', 'http://127.0.0.1:4173', 'http://localhost'])(
     'lets %s send the AUTHORIZATION header',

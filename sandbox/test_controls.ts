@@ -104,9 +104,7 @@ export function registerTestControls(app: Hono<SandboxEnv>, ctx: SandboxContext)
   });
 
   app.get('/__sandbox/sms', (c) => {
-    const phone = c.req.query('phone');
-    if (!phone) throw refuse(422, 'Le paramètre phone est obligatoire.');
-    const sms = store.latestSms(phone);
+    const sms = store.latestSms(userOf(c.req.query('phone')).phone);
     if (!sms) throw refuse(404, 'Aucun SMS envoyé à ce numéro.');
     return c.json({
       phone: sms.phone,
@@ -131,6 +129,7 @@ export function registerTestControls(app: Hono<SandboxEnv>, ctx: SandboxContext)
         payment_date: order.paymentDate.toISOString(),
         total_amount: order.totalAmount,
         payment_method: order.paymentMethod,
+        promotion_code: order.promotionCode ?? null,
         tickets: store.ticketsOfOrder(order.id).map((ticket) => ticketState(store, ticket)),
       }));
     return c.json({ data: orders });

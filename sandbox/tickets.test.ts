@@ -46,6 +46,19 @@ describe('ticket scan', () => {
     expect(second.body.errors.token[0]).toMatch(
       /^Ticket déjà scanné le \d{2}\/\d{2}\/\d{4} à \d{2}:\d{2}\.$/,
     );
+    // The refusal names its kind and carries the ticket with the moment of its first admission.
+    expect(second.body).toMatchObject({
+      reason: 'already_scanned',
+      data: {
+        scan_result: 'already_scanned',
+        ticket: {
+          token: TICKETS.upcoming,
+          holder_fullname: DEMO_ACCOUNTS.buyer.fullname,
+          scanned_at: first.body.data.created_at,
+          ticket_categorie: { name: 'Standard', event: { name: 'Nuit du Jazz à Cotonou' } },
+        },
+      },
+    });
 
     const history = await todaysHistory();
     expect(history.total).toBe(SEED_FACTS.agent.scansToday + 2);
@@ -76,13 +89,14 @@ describe('ticket scan', () => {
   });
 
   it.each([
-    ['an unknown code', 'pas-un-ticket', 'Ticket inconnu : ce code ne correspond à aucun ticket.'],
-    ['an empty code', '', 'Le code du ticket est obligatoire.'],
-  ])('refuses %s under "errors" → "token" and records nothing', async (_case, code, text) => {
+    ['an unknown code', 'pas-un-ticket', 'Ticket inconnu : ce code ne correspond à aucun ticket.', 'unknown'],
+    ['an empty code', '', 'Le code du ticket est obligatoire.', undefined],
+  ])('refuses %s under "errors" → "token" and records nothing', async (_case, code, text, reason) => {
     const { scan, todaysHistory } = await agentSandbox();
     const answer = await scan(code);
     expect(answer.status).toBe(422);
     expect(answer.body.errors).toEqual({ token: [text] });
+    expect(answer.body.reason).toBe(reason);
     expect((await todaysHistory()).total).toBe(SEED_FACTS.agent.scansToday);
   });
 });

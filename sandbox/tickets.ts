@@ -4,7 +4,7 @@ import { requireUser } from './auth';
 import { searchText } from './events';
 import { Fields, pageOf } from './fields';
 import { readInput } from './http_input';
-import { invalid, refuse, Refusal } from './refusal';
+import { invalid, refuse } from './refusal';
 import { paginate } from './paging';
 import { requestOrigin } from './request_origin';
 import type { SandboxContext, SandboxEnv } from './sandbox_env';
@@ -73,7 +73,10 @@ export function registerTicketRoutes(app: Hono<SandboxEnv>, ctx: SandboxContext)
     fields.check();
     const agent = c.get('user');
     const ticket = store.ticketByToken((token ?? '').trim());
-    if (!ticket) throw invalid('token', 'Ticket inconnu : ce code ne correspond à aucun ticket.');
+    // Refusals of the ticket name their kind under "reason", beside the text under "errors" → "token".
+    const refuseTicket = (reason: 'unknown' | 'already_scanned', text: string, data: unknown = null) =>
+      c.json({ message: text, errors: { token: [text] }, reason, data }, 422);
+    if (!ticket) return refuseTicket('unknown', 'Ticket inconnu : ce code ne correspond à aucun ticket.');
     const event = store.eventOfTicket(ticket);
     const serializer = new Serializer(store, requestOrigin(c));
     if (!event || store.hasEnded(event)) {
@@ -81,9 +84,10 @@ export function registerTicketRoutes(app: Hono<SandboxEnv>, ctx: SandboxContext)
       return c.json({ message: 'Ticket expiré : l’évènement est terminé.', data: serializer.scan(scan) });
     }
     if (ticket.scannedAt) {
-      recordScan(store, agent, ticket, 'already_scanned');
+      // The refused entry carries the ticket, whose "scanned_at" is its first admission.
+      const scan = recordScan(store, agent, ticket, 'already_scanned');
       const text = `Ticket déjà scanné le ${serviceDateTimeText(ticket.scannedAt)}.`;
-      throw new Refusal(422, text, { token: [text] });
+      return refuseTicket('already_scanned', text, serializer.scan(scan));
     }
     const scan = recordScan(store, agent, ticket, 'success');
     ticket.scannedAt = scan.createdAt;

@@ -12,8 +12,8 @@ import { lighthouseScores } from './bench_lighthouse';
 import { sessionRecord } from '../e2e/session_record';
 import { chromiumPath } from './chromium_path';
 
-const sandboxPort = 18987;
-const appPort = 14987;
+const sandboxPort = Number(process.env['BENCH_SANDBOX_PORT'] ?? 18987);
+const appPort = Number(process.env['BENCH_APP_PORT'] ?? 14987);
 const appUrl = `http://127.0.0.1:${appPort}`;
 const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
 
@@ -150,10 +150,10 @@ async function main() {
       kind: 'max',
     });
     figures.push({
-      name: 'Code in front of the camera to result dialog, median',
-      value: scanner.codeToDialogMs,
+      name: `Code in front of the camera to verdict, median of ${scanner.tickets}`,
+      value: scanner.codeToVerdictMs,
       unit: 'ms',
-      budget: 500,
+      budget: 150,
       kind: 'max',
     });
 

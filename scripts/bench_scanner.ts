@@ -1,5 +1,5 @@
 // Scanner figures, measured in Chromium with a fake camera: the barcode reader's median time per
-// 640 × 480 frame, and the time from a code appearing in front of the camera to the result dialog.
+// 640 × 480 frame, and the time from a ticket's code appearing in front of the camera to its verdict.
 // `benchScanner` is called by scripts/bench.ts; `npx tsx scripts/bench_scanner.ts` runs it alone.
 import { execSync, spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -14,8 +14,10 @@ import { chromiumPath } from './chromium_path';
 export interface ScannerFigures {
   /** Median time of one reading of a 640 × 480 frame holding a QR code, in ms. */
   readonly decodeMedianMs: number;
-  /** Median time from the code's first frame to the result dialog on screen, in ms. */
-  readonly codeToDialogMs: number;
+  /** Median time from the code's first frame to its verdict on screen, in ms. */
+  readonly codeToVerdictMs: number;
+  /** How many tickets the median is over. */
+  readonly tickets: number;
 }
 
 export interface ScannerBenchOptions {
@@ -24,7 +26,8 @@ export interface ScannerBenchOptions {
   /** Where the built app lives, to find the reader's chunk. */
   readonly distDir?: string;
   readonly frames?: number;
-  readonly rounds?: number;
+  /** Tickets presented one after another, each a new one the service admits. */
+  readonly tickets?: number;
 }
 
 function median(values: readonly number[]): number {
@@ -68,14 +71,14 @@ async function decodeTimes(page: Page, chunk: string, frames: number): Promise<n
   );
 }
 
-/** Waits for the result dialog and returns the page's clock at the moment it was inserted. */
-function dialogShownAt(page: Page): Promise<number> {
+/** Waits for a verdict and returns the page's clock at the moment it was inserted. */
+function verdictShownAt(page: Page): Promise<number> {
   return page.evaluate(
     () =>
       // No named inner functions: the script runs in the page as it is written.
       new Promise<number>((resolve) => {
         const observer = new MutationObserver(() => {
-          if (!document.querySelector('[data-testid="scan-result-dialog"]')) return;
+          if (!document.querySelector('[data-testid="scan-verdict"]')) return;
           observer.disconnect();
           resolve(Date.now());
         });
@@ -84,12 +87,64 @@ function dialogShownAt(page: Page): Promise<number> {
   );
 }
 
+async function post(url: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  const answer = await fetch(url, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      ...(token ? { AUTHORIZATION: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  if (answer.status >= 300) throw new Error(`${url}: ${answer.status} ${await answer.text()}`);
+  return (await answer.json()) as Record<string, unknown>;
+}
+
+/** New tickets for the bench: the demo buyer takes `count` free places of event 5. */
+async function buyTickets(sandboxUrl: string, count: number): Promise<string[]> {
+  const login = (await post(`${sandboxUrl}/api/login/store`, {
+    phone: '+229 0197000001',
+    password: 'Demo1234',
+  })) as {
+    data: { access_token: string };
+  };
+  const token = login.data.access_token;
+  const freeCategory = SEED_FACTS.categoryIdsOf(5)[2];
+  const verified = (await post(
+    `${sandboxUrl}/api/orders/verification`,
+    {
+      ticket_categorie_ids: [freeCategory],
+      ticket_quantities: [count],
+      total_amount: 0,
+      payment_method_alias: 'kkiapay',
+    },
+    token,
+  )) as { data: { order_token: string } };
+  const stored = (await post(
+    `${sandboxUrl}/api/orders/store`,
+    { order_token: verified.data.order_token, status: 1 },
+    token,
+  )) as { data: { order: { tickets: Array<{ token: string }> } } };
+  return stored.data.order.tickets.map((ticket) => ticket.token);
+}
+
+/** Resolves once the camera has read `frames` more frames: it is reading, steadily. */
+async function framesReadAfter(page: Page, frames: number): Promise<void> {
+  const framesRead = () =>
+    Number(document.querySelector<HTMLVideoElement>('video#QR')?.dataset['framesRead'] ?? 0);
+  const start = await page.evaluate(framesRead);
+  await page.waitForFunction(
+    ({ target }) =>
+      Number(document.querySelector<HTMLVideoElement>('video#QR')?.dataset['framesRead'] ?? 0) >= target,
+    { target: start + frames },
+  );
+}
+
 export async function benchScanner(options: ScannerBenchOptions): Promise<ScannerFigures> {
   const distDir = options.distDir ?? 'dist';
   const chunk = readdirSync(`${distDir}/assets`).find((file) => /^zxing_decoder-.*\.js$/.test(file));
   if (!chunk) throw new Error('No reader chunk in the build: run `npx vite build --mode sandbox`');
-  // A ticket the service admits; each round resets the sandbox, so it is admitted again.
-  const token = SEED_FACTS.buyer.tickets.upcoming;
   const camera = new FakeCamera(640, 480);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: camera.chromiumArgs });
   try {
@@ -100,37 +155,36 @@ export async function benchScanner(options: ScannerBenchOptions): Promise<Scanne
     });
     const page = await context.newPage();
 
-    camera.showQr(token);
+    await resetSandbox(options.sandboxUrl);
+    const tokens = await buyTickets(options.sandboxUrl, options.tickets ?? 12);
+    camera.showQr(tokens[0] ?? '');
     await page.goto(options.appUrl);
     const decodeMedianMs = median(await decodeTimes(page, chunk, options.frames ?? 40));
 
+    camera.showBlank();
+    const record = await agentSessionRecord(options.sandboxUrl);
+    await page.evaluate((text) => {
+      localStorage.clear();
+      localStorage.setItem('CapacitorStorage.loginData', text);
+    }, record);
+    await page.goto(options.appUrl);
+    await page.getByText('Placez le code QR dans le cadre').waitFor();
+    const verdict = page.getByTestId('scan-verdict');
     const latencies: number[] = [];
-    for (let round = 0; round < (options.rounds ?? 7); round++) {
-      camera.showBlank();
-      await resetSandbox(options.sandboxUrl);
-      await context.clearCookies();
-      const record = await agentSessionRecord(options.sandboxUrl);
-      await page.evaluate((text) => {
-        localStorage.clear();
-        localStorage.setItem('CapacitorStorage.loginData', text);
-      }, record);
-      await page.goto(options.appUrl);
-      await page.getByText('Placez le code QR dans le cadre').waitFor();
-      await page.waitForFunction(
-        () => (document.querySelector('video#QR') as HTMLVideoElement | null)?.videoWidth,
-      );
-      // Let the reader load and settle on empty frames first.
-      await page.waitForTimeout(1500);
-      const shown = dialogShownAt(page);
-      // The code leaves the camera once sent, so no second reading runs into the figure.
-      page.once('request', (request) => {
-        if (request.url().includes('tickets/scan')) camera.showBlank();
-      });
+    for (const token of tokens) {
+      // The reader loaded and reading blank frames: the figure starts from a camera at work.
+      await framesReadAfter(page, 5);
+      const shown = verdictShownAt(page);
       const start = Date.now();
       camera.showQr(token);
       latencies.push((await shown) - start);
+      if ((await verdict.getByRole('heading', { level: 2 }).textContent()) !== 'Ticket Valide')
+        throw new Error(`ticket ${token} was not admitted`);
+      camera.showBlank();
+      await verdict.click();
+      await verdict.waitFor({ state: 'hidden' });
     }
-    return { decodeMedianMs, codeToDialogMs: median(latencies) };
+    return { decodeMedianMs, codeToVerdictMs: median(latencies), tickets: latencies.length };
   } finally {
     await browser.close();
   }
@@ -138,12 +192,14 @@ export async function benchScanner(options: ScannerBenchOptions): Promise<Scanne
 
 export function printScannerFigures(figures: ScannerFigures): void {
   console.log(`Barcode reader, median per 640 × 480 frame: ${figures.decodeMedianMs} ms`);
-  console.log(`Code in front of the camera → result dialog, median: ${figures.codeToDialogMs} ms`);
+  console.log(
+    `Code in front of the camera → verdict, median over ${figures.tickets} tickets: ${figures.codeToVerdictMs} ms`,
+  );
 }
 
 async function runAlone(): Promise<void> {
-  const sandboxPort = 18997;
-  const appPort = 14997;
+  const sandboxPort = Number(process.env['BENCH_SANDBOX_PORT'] ?? 18997);
+  const appPort = Number(process.env['BENCH_APP_PORT'] ?? 14997);
   const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
   execSync('npx vite build --mode sandbox', { stdio: 'ignore' });

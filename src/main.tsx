@@ -15,7 +15,8 @@ import { preloadFirstScreen, startFirstScreenData } from './pages/root/root_scre
 
 void startUp({ lockPortrait }).then(() => {
   preloadFirstScreen();
-  setUnauthorizedNavigation(() => router.go('/onboarding'));
+  // The service no longer takes the stored session: sign in again, told why.
+  setUnauthorizedNavigation(() => router.go('/sign_in', { sessionExpired: true }));
   router.go('/');
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');

@@ -13,7 +13,7 @@ export function MyApp({ registry }: { registry: Registry }) {
   return (
     <RegistryProvider registry={registry}>
       <RouterView stack={router.stack} />
-      <BannerHost />
+      <BannerHost stack={router.stack} />
       <UpdatePrompt />
     </RegistryProvider>
   );

@@ -5,14 +5,12 @@ import { EventRepository } from './repositories/api_repositories/event_repositor
 import { OrderRepository } from './repositories/api_repositories/order_repository';
 import { TicketRepository } from './repositories/api_repositories/ticket_repository';
 import { NotificationsRepository } from './repositories/api_repositories/notifications_repository';
-import { OrderService } from './services/order_service';
 import { LoginCubit } from './cubit/login/login_cubit';
 import { LogoutCubit } from './cubit/logout/logout_cubit';
 import { SharedPreferencesCubit } from './cubit/shared_preferences/shared_preferences_cubit';
 import { SendOtpCubit } from './cubit/send_otp/send_otp_cubit';
 import { UpdatePasswordCubit } from './cubit/update_password/update_password_cubit';
 import { OtpTimerCubit } from './cubit/otp_timer/otp_timer_cubit';
-import { SearchCubit } from './cubit/search/search_cubit';
 import { RegistrationModeCubit } from './cubit/registration_mode/registration_mode_cubit';
 import { ManageAuthUserDataCubit } from './cubit/manage_auth_user_data/manage_auth_user_data_cubit';
 import { RegisterCubit } from './cubit/register/register_cubit';
@@ -24,8 +22,8 @@ import { TicketCubit } from './cubit/ticket/ticket_cubit';
 import { NotificationCubit } from './cubit/notification/notification_cubit';
 
 /**
- * The six repositories and sixteen state holders of the whole app, each made on first request
- * and kept for the life of the process.
+ * The six repositories and fifteen shared state holders of the whole app, each made on first request
+ * and kept for the life of the process. (Each list screen owns its search text holder.)
  */
 export function createAppRegistry(): Registry {
   const registry = new Registry();
@@ -33,7 +31,7 @@ export function createAppRegistry(): Registry {
   registry.register(AuthRepository, () => new AuthRepository());
   registry.register(AnnonceRepository, () => new AnnonceRepository());
   registry.register(EventRepository, () => new EventRepository());
-  registry.register(OrderRepository, () => new OrderRepository(new OrderService()));
+  registry.register(OrderRepository, () => new OrderRepository());
   registry.register(TicketRepository, () => new TicketRepository());
   registry.register(NotificationsRepository, () => new NotificationsRepository());
 
@@ -47,7 +45,6 @@ export function createAppRegistry(): Registry {
   registry.register(SendOtpCubit, (r) => new SendOtpCubit(r.get(AuthRepository)));
   registry.register(UpdatePasswordCubit, (r) => new UpdatePasswordCubit(r.get(AuthRepository)));
   registry.register(OtpTimerCubit, () => new OtpTimerCubit());
-  registry.register(SearchCubit, () => new SearchCubit());
   registry.register(RegistrationModeCubit, () => new RegistrationModeCubit());
   registry.register(ManageAuthUserDataCubit, (r) => new ManageAuthUserDataCubit(r.get(AuthRepository)));
   registry.register(RegisterCubit, (r) => new RegisterCubit(r.get(AuthRepository)));

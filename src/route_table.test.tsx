@@ -6,6 +6,7 @@ import { NotificationModel } from './models/notification_model';
 import { orderFixture } from './pages/history/history_fixtures';
 import { memoryStore } from './platform/key_value_store';
 import { RouterView } from './platform/router_view';
+import type { RoutePath } from './route_table';
 import { router } from './router';
 import { SharedPreferencesUtils } from './utils/shared_preferences_utils';
 
@@ -63,9 +64,12 @@ async function signIn(token: string) {
 }
 
 /** Goes to `path` as the app does, and returns the screen drawn on top with the props it was given. */
-async function open(path: string, extra?: unknown) {
+async function open(path: RoutePath, extra?: unknown) {
+  // The stack is set before it is drawn: only its top page is built.
+  router.go(path, extra);
   render(<RouterView stack={router.stack} />);
-  await act(async () => router.go(path, extra));
+  // Drawing the route asks for the screen's module; it arrives inside act, and shows at once.
+  await act(() => vi.dynamicImportSettled());
   const pages = document.querySelectorAll<HTMLElement>('[data-route]');
   const top = pages[pages.length - 1]!;
   const drawn = await within(top).findByText(/\w/);
@@ -74,14 +78,12 @@ async function open(path: string, extra?: unknown) {
 }
 
 beforeEach(() => signIn('tok-demo'));
-afterEach(() => {
-  act(() => router.go('/'));
-  screens.props.clear();
-});
+afterEach(() => screens.props.clear());
 
 describe('the route table', () => {
-  it.each<[string, unknown, string, Record<string, unknown>]>([
-    ['/sign_in', undefined, 'SignInUpScreen', {}],
+  it.each<[RoutePath, unknown, string, Record<string, unknown>]>([
+    ['/sign_in', undefined, 'SignInUpScreen', { sessionExpired: false }],
+    ['/sign_in', { sessionExpired: true }, 'SignInUpScreen', { sessionExpired: true }],
     ['/onboarding', undefined, 'OnboardingScreen', {}],
     ['/home', undefined, 'HomeScreen', { tabIndex: undefined }],
     ['/home', 2, 'HomeScreen', { tabIndex: 2 }],
@@ -128,7 +130,9 @@ describe('the route table', () => {
   it('shows the onboarding at "/" with no token stored, and for an unknown path', async () => {
     await signIn('');
     expect(await open('/')).toEqual({ name: 'OnboardingScreen', props: {}, page: '/' });
-    act(() => router.go('/nowhere'));
-    expect(router.currentPath).toBe('/');
+    // A path from outside the code, such as a stale link, leaves the root alone on the stack.
+    act(() => router.go('/profile_screen'));
+    act(() => router.go('/nowhere' as RoutePath));
+    expect(router.stack.stack.map((entry) => entry.path)).toEqual(['/']);
   });
 });

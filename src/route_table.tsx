@@ -83,6 +83,12 @@ export function readCodeEntry(extra: unknown) {
   };
 }
 
+/** The sign-in screen opened by the expired-session rule is told why; any other opening has no extra. */
+export function readSignIn(extra: unknown) {
+  if (extra === undefined || extra === null) return { sessionExpired: false };
+  return { sessionExpired: mapExtra('/sign_in', extra)['sessionExpired'] === true };
+}
+
 export function readNewPassword(extra: unknown) {
   const path = '/update_password';
   const map = mapExtra(path, extra);
@@ -108,7 +114,7 @@ const HistoryDetail = lazyScreen(() =>
 /** Every named path and how it reads its extra, in the order they are registered. */
 export const routeTable = {
   '/': route(RootScreen, none),
-  '/sign_in': route(SignInUpScreen, none),
+  '/sign_in': route(SignInUpScreen, readSignIn),
   '/onboarding': route(OnboardingScreen, none),
   '/home': route(HomeScreen, (extra) => ({ tabIndex: optionalIntExtra('/home', extra) })),
   '/loginOrRegister': route(SignInUpScreen, none),

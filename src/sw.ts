@@ -1,9 +1,10 @@
 /// <reference lib="webworker" />
 // The service worker: the app shell and static assets from the cache; the service's answers never.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
-import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
+import { isLeftToNetwork } from './sw_network_paths';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
@@ -12,8 +13,9 @@ declare const self: ServiceWorkerGlobalScope & {
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
 
-const serviceRoutes = [/^\/api(\/|$)/, /^\/media(\/|$)/, /^\/checkout(\/|$)/, /^\/__sandbox(\/|$)/];
-registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: serviceRoutes }));
+// Every navigation of the app gets the shell; the checkout frame and the service's pages do not.
+const appShell = createHandlerBoundToURL('/index.html');
+registerRoute(({ request, url }) => request.mode === 'navigate' && !isLeftToNetwork(url), appShell);
 
 // The code reader's WebAssembly is for staff only: kept once the scanner has loaded it.
 registerRoute(

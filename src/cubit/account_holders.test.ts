@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { failureTexts } from '../models/service_failures';
 import type { Cubit } from '../platform/cubit';
 import { AuthRepository } from '../repositories/api_repositories/auth_repository';
 import { ServiceException } from '../models/service_failures';
@@ -55,12 +56,12 @@ describe('two-field holders', () => {
     expect(seen).toEqual([[LoginStatus.loading, ''], failed, [LoginStatus.loading, ''], failed]);
   });
 
-  it('turns a transport failure into its own text', async () => {
+  it('turns a transport failure into the sentence for no network', async () => {
     const repository = new FakeRepository();
     repository.sendOtp.mockRejectedValue(new Error('Network Error'));
     const cubit = new SendOtpCubit(repository);
     await cubit.sendOtp('t');
-    expect(cubit.state.errorMessage).toBe('Error: Network Error');
+    expect(cubit.state.errorMessage).toBe(failureTexts.network);
     expect(cubit.state.status).toBe(SendOtpStatus.initial);
   });
 

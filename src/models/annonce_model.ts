@@ -44,7 +44,7 @@ export class AnnonceModel implements HasProps, AnnonceFields {
   }
 
   static fromJson(json: unknown): AnnonceModel {
-    return AnnonceModel.fromReader(JsonReader.root(json, 'AnnonceModel'));
+    return AnnonceModel.fromReader(JsonReader.root(json, 'AnnonceModel', 1 + EventModel.nesting));
   }
 
   static fromReader(json: JsonReader): AnnonceModel {

@@ -32,8 +32,13 @@ export class CategorieTicketModel implements HasProps, CategorieTicketFields {
     Object.freeze(this);
   }
 
+  /** Levels of objects and arrays the decoder reads: the category object alone. */
+  static readonly nesting = 1;
+
   static fromJson(json: unknown): CategorieTicketModel {
-    return CategorieTicketModel.fromReader(JsonReader.root(json, 'CategorieTicketModel'));
+    return CategorieTicketModel.fromReader(
+      JsonReader.root(json, 'CategorieTicketModel', CategorieTicketModel.nesting),
+    );
   }
 
   /** Decodes a category nested in another record's object. */

@@ -53,8 +53,11 @@ export class EventModel implements HasProps, EventFields {
     });
   }
 
+  /** Levels of objects and arrays the decoder reads: the event, its category list, a category. */
+  static readonly nesting = 2 + CategorieTicketModel.nesting;
+
   static fromJson(json: unknown): EventModel {
-    return EventModel.fromReader(JsonReader.root(json, 'EventModel'));
+    return EventModel.fromReader(JsonReader.root(json, 'EventModel', EventModel.nesting));
   }
 
   /** Decodes an event nested in another record's object. */

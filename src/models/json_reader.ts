@@ -8,7 +8,14 @@ export class JsonDecodeError extends Error {
 
 type JsonObject = Readonly<Record<string, unknown>>;
 
-function isJsonObject(value: unknown): value is JsonObject {
+/**
+ * How many levels an answer may nest below what a record reads: room for members the service adds
+ * and the record ignores, far from the depth at which walking the value would overflow the stack.
+ */
+const toleratedExtraDepth = 8;
+
+/** A JSON object: not null, not an array. */
+export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -23,8 +30,34 @@ function describe(value: unknown): string {
 }
 
 /**
- * Typed, strict access to the members of one JSON object. A missing member and `null` count alike;
- * a member of the wrong JSON type is an error. Errors name the record and the path of the field.
+ * A member read as text: text as it stands, a number or boolean in its own text form, anything
+ * else (object, array, null, missing) as "".
+ */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/**
+ * Refuses a value that nests more than `depth` levels of objects and arrays beyond what is
+ * tolerated. Walked with an explicit stack, so a hostile depth cannot overflow the call stack.
+ */
+export function checkNesting(json: unknown, depth: number, record: string): void {
+  const limit = depth + toleratedExtraDepth;
+  const pending: [unknown, number][] = [[json, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [value, level] = next;
+    if (typeof value !== 'object' || value === null) continue;
+    if (level > limit) throw new JsonDecodeError(`${record}: nested deeper than ${limit} levels`);
+    for (const child of Object.values(value)) pending.push([child, level + 1]);
+  }
+}
+
+/**
+ * Typed access to the members of one JSON object. A missing member and `null` count alike. Optional
+ * texts are read with `textOf`; any other member of the wrong JSON type is an error. Errors name
+ * the record and the path of the field.
  */
 export class JsonReader {
   private constructor(
@@ -33,10 +66,14 @@ export class JsonReader {
     private readonly path: string,
   ) {}
 
-  /** Opens the top-level object that `record` is decoded from. */
-  static root(json: unknown, record: string): JsonReader {
+  /**
+   * Opens the top-level object that `record` is decoded from; `depth` is how many levels of
+   * objects and arrays the record itself reads, this object being the first.
+   */
+  static root(json: unknown, record: string, depth: number): JsonReader {
     if (!isJsonObject(json))
       throw new JsonDecodeError(`${record}: expected a JSON object, got ${describe(json)}`);
+    checkNesting(json, depth, record);
     return new JsonReader(json, record, '');
   }
 
@@ -58,15 +95,15 @@ export class JsonReader {
     return this.string(key, value);
   }
 
-  /** A text member that reads as "" when missing or null. */
+  /** A text member that reads as "" when missing or null, and as text whatever was sent. */
   stringOrEmpty(key: string): string {
-    return this.optionalString(key) ?? '';
+    return textOf(this.present(key));
   }
 
-  /** A text member that stays absent when missing or null. */
+  /** A text member that stays absent when missing or null, and reads as text otherwise. */
   optionalString(key: string): string | undefined {
     const value = this.present(key);
-    return value === undefined ? undefined : this.string(key, value);
+    return value === undefined ? undefined : textOf(value);
   }
 
   requiredObject(key: string): JsonReader {

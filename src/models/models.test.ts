@@ -175,18 +175,6 @@ describe('decoding bad objects', () => {
     ['event id fractional', EventModel.fromJson, { id: 3.5 }, /"id" must be an integer, got the number 3.5/],
     ['event id beyond 2^53', EventModel.fromJson, { id: 2 ** 60 }, /too large/],
     [
-      'event name as number',
-      EventModel.fromJson,
-      { id: 1, name: 12 },
-      /"name" must be a string, got a number/,
-    ],
-    [
-      'event photo as boolean',
-      EventModel.fromJson,
-      { id: 1, photo_url: false },
-      /"photo_url" must be a string/,
-    ],
-    [
       'ticket_categories not an array',
       EventModel.fromJson,
       { id: 1, ticket_categories: { 0: categorieJson } },
@@ -276,27 +264,144 @@ describe('decoding bad objects', () => {
       /^TicketModel: "ticket.ticket_categorie.event" is required/,
     ],
     [
-      'scan result as boolean',
-      TicketModel.fromJson2,
-      { ...scanEntryJson, scan_result: true },
-      /"scan_result" must be a string, got a boolean/,
-    ],
-    [
       'notification id as number',
       NotificationModel.fromJson,
       { id: 12, data: {} },
       /^NotificationModel: "id" must be a string, got a number/,
     ],
     ['notification without data', NotificationModel.fromJson, { id: 'a' }, /"data" is required/],
-    [
-      'notification message as object',
-      NotificationModel.fromJson,
-      { id: 'a', data: { message: {} } },
-      /"data.message" must be a string, got an object/,
-    ],
   ])('refuses %s', (_, decode, json, message) => {
     expect(() => decode(json)).toThrow(JsonDecodeError);
     expect(() => decode(json)).toThrow(message);
+  });
+});
+
+/** `leaf` wrapped in `levels` objects, built without recursion. */
+function nested(levels: number, leaf: unknown = 'x'): unknown {
+  let value = leaf;
+  for (let level = 0; level < levels; level++) value = { a: value };
+  return value;
+}
+
+describe('text fields hold text whatever the service sends', () => {
+  type Decode = (json: unknown) => object;
+  const fieldsOf = (record: object, path: string): unknown =>
+    path.split('.').reduce<unknown>((value, key) => (value as Record<string, unknown>)[key], record);
+  const withValue = (json: object, keyPath: string, value: unknown): object => {
+    const copy = structuredClone(json) as Record<string, unknown>;
+    const keys = keyPath.split('.');
+    const last = keys.pop() as string;
+    const holder = keys.reduce((object, key) => object[key] as Record<string, unknown>, copy);
+    holder[last] = value;
+    return copy;
+  };
+
+  // Every optional text of every record, with the JSON key that feeds it.
+  const textFields: [string, Decode, object, string, string][] = [
+    ['EventModel', EventModel.fromJson, eventJson, 'name', 'name'],
+    ['EventModel', EventModel.fromJson, eventJson, 'description', 'description'],
+    ['EventModel', EventModel.fromJson, eventJson, 'photo_url', 'photoUrl'],
+    ['EventModel', EventModel.fromJson, eventJson, 'place_name', 'placeName'],
+    ['EventModel', EventModel.fromJson, eventJson, 'start_date', 'startDate'],
+    ['EventModel', EventModel.fromJson, eventJson, 'end_date', 'endDate'],
+    ['CategorieTicketModel', CategorieTicketModel.fromJson, categorieJson, 'name', 'name'],
+    ['CategorieTicketModel', CategorieTicketModel.fromJson, categorieJson, 'description', 'description'],
+    ['AnnonceModel', AnnonceModel.fromJson, { id: 5, title: 't' }, 'title', 'title'],
+    ['AnnonceModel', AnnonceModel.fromJson, { id: 5, title: 't' }, 'description', 'description'],
+    ['AnnonceModel', AnnonceModel.fromJson, { id: 5, title: 't' }, 'extract', 'extract'],
+    ['AnnonceModel', AnnonceModel.fromJson, { id: 5, title: 't' }, 'photo_url', 'photoUrl'],
+    ['OrderModel', OrderModel.fromJson, { id: 1, tickets: [ticketJson(1)] }, 'payment_date', 'paymentDate'],
+    [
+      'OrderModel',
+      OrderModel.fromJson,
+      { id: 1, tickets: [ticketJson(1)] },
+      'tickets.0.ticket_categorie.event.name',
+      'event.name',
+    ],
+    ['TicketModel', TicketModel.fromJson, ticketJson(1), 'token', 'token'],
+    ['TicketModel', TicketModel.fromJson2, scanEntryJson, 'ticket.token', 'token'],
+    ['TicketModel', TicketModel.fromJson2, scanEntryJson, 'ticket.holder_fullname', 'holderFullname'],
+    ['TicketModel', TicketModel.fromJson2, scanEntryJson, 'created_at', 'createdAt'],
+    ['TicketModel', TicketModel.fromJson2, scanEntryJson, 'scan_result', 'scanResult'],
+    [
+      'NotificationModel',
+      NotificationModel.fromJson,
+      { id: 'n', data: { custom_title: 't' } },
+      'data.custom_title',
+      'customTitle',
+    ],
+    [
+      'NotificationModel',
+      NotificationModel.fromJson,
+      { id: 'n', data: { custom_title: 't' } },
+      'data.message',
+      'message',
+    ],
+  ];
+  const sent: [string, unknown, string][] = [
+    ['a whole number', 1700000000, '1700000000'],
+    ['a fraction', 2.5, '2.5'],
+    ['a negative number', -3, '-3'],
+    ['true', true, 'true'],
+    ['false', false, 'false'],
+    ['an object', { fr: 'Concert' }, ''],
+    ['an empty object', {}, ''],
+    ['an array', ['Concert'], ''],
+    ['objects a few levels deep', nested(4), ''],
+  ];
+  const cases = textFields.flatMap(([record, decode, json, key, field]) =>
+    sent.map(([kind, value, text]) => ({ record, decode, json, key, field, kind, value, text })),
+  );
+
+  it.each(cases)(
+    '$record reads "$key" sent as $kind as "$text"',
+    ({ decode, json, key, field, value, text }) => {
+      const record = decode(withValue(json, key, value));
+      expect(fieldsOf(record, field)).toBe(text);
+    },
+  );
+
+  it('keeps required texts strict: a notification id or a ticket date sent as a number fails', () => {
+    expect(() => NotificationModel.fromJson({ id: 12, data: {} })).toThrow(JsonDecodeError);
+    expect(() => TicketModel.fromJson({ ...ticketJson(1), created_at: 1700000000 })).toThrow(JsonDecodeError);
+  });
+});
+
+describe('answers nested deeper than the record reads', () => {
+  const deep = nested(6000);
+
+  it.each<[string, () => unknown]>([
+    ['an event name', () => EventModel.fromJson({ ...eventJson, name: deep })],
+    ['a member the event does not read', () => EventModel.fromJson({ ...eventJson, organizer: deep })],
+    [
+      'a category inside an announcement',
+      () =>
+        AnnonceModel.fromJson({
+          id: 1,
+          event: { ...eventJson, ticket_categories: [{ ...categorieJson, description: deep }] },
+        }),
+    ],
+    [
+      'the event inside an order',
+      () => OrderModel.fromJson({ id: 1, tickets: [ticketJson(1, { ...eventJson, place_name: deep })] }),
+    ],
+    ['a scan entry', () => TicketModel.fromJson2({ ...scanEntryJson, scan_result: deep })],
+    ['a notification message', () => NotificationModel.fromJson({ id: 'n', data: { message: deep } })],
+  ])('refuses %s nested 6000 levels as unreadable, without overflowing the stack', (_, decode) => {
+    expect(decode).toThrow(JsonDecodeError);
+    expect(decode).toThrow(/nested deeper than \d+ levels/);
+  });
+
+  it('refuses a far deeper answer just as well', () => {
+    expect(() => EventModel.fromJson({ id: 1, name: nested(200_000) })).toThrow(JsonDecodeError);
+  });
+
+  it('accepts members it does not read a few levels below the deepest one it does', () => {
+    const media = { media: [{ custom_properties: { conversions: { thumb: { done: true } } } }] };
+    const event = { ...eventJson, ...media, ticket_categories: [{ ...categorieJson, ...media }] };
+    const order = OrderModel.fromJson({ id: 1, tickets: [ticketJson(1, event)] });
+    expect(order.event.name).toBe('Concert');
+    expect(order.event.ticketCategories[0]?.name).toBe('VIP');
   });
 });
 

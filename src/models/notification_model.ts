@@ -24,7 +24,7 @@ export class NotificationModel implements HasProps, NotificationFields {
   }
 
   static fromJson(json: unknown): NotificationModel {
-    return NotificationModel.fromReader(JsonReader.root(json, 'NotificationModel'));
+    return NotificationModel.fromReader(JsonReader.root(json, 'NotificationModel', 2));
   }
 
   static fromReader(json: JsonReader): NotificationModel {

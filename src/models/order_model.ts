@@ -33,7 +33,8 @@ export class OrderModel implements HasProps, OrderFields {
   }
 
   static fromJson(json: unknown): OrderModel {
-    return OrderModel.fromReader(JsonReader.root(json, 'OrderModel'));
+    // The order, its ticket list, a ticket, its category, then the event read from it.
+    return OrderModel.fromReader(JsonReader.root(json, 'OrderModel', 4 + EventModel.nesting));
   }
 
   static fromReader(json: JsonReader): OrderModel {

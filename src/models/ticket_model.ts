@@ -42,7 +42,7 @@ export class TicketModel implements HasProps, TicketFields {
 
   /** Decodes a ticket of an order. */
   static fromJson(json: unknown): TicketModel {
-    return TicketModel.fromReader(JsonReader.root(json, 'TicketModel'));
+    return TicketModel.fromReader(JsonReader.root(json, 'TicketModel', 1 + CategorieTicketModel.nesting));
   }
 
   static fromReader(json: JsonReader): TicketModel {
@@ -58,7 +58,8 @@ export class TicketModel implements HasProps, TicketFields {
 
   /** Decodes a scan entry (scan history, scan answer): the ticket sits under "ticket". */
   static fromJson2(json: unknown): TicketModel {
-    return TicketModel.fromReader2(JsonReader.root(json, 'TicketModel'));
+    // The entry, its ticket, the ticket's category, then the event read from it.
+    return TicketModel.fromReader2(JsonReader.root(json, 'TicketModel', 3 + EventModel.nesting));
   }
 
   static fromReader2(json: JsonReader): TicketModel {

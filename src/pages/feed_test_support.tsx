@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { AnnonceCubit } from '../cubit/annonce/annonce_cubit';
 import { EventCubit } from '../cubit/event/event_cubit';
-import { SearchCubit } from '../cubit/search/search_cubit';
 import { AnnonceModel } from '../models/annonce_model';
 import { CategorieTicketModel } from '../models/categorie_ticket_model';
 import { EventModel } from '../models/event_model';
@@ -91,13 +90,11 @@ export function feedRegistry() {
   const annonces = new ScriptedAnnonceService();
   const eventCubit = new EventCubit(new EventRepository(events as unknown as EventService));
   const annonceCubit = new AnnonceCubit(new AnnonceRepository(annonces as unknown as AnnonceService));
-  const searchCubit = new SearchCubit();
   const registry = new Registry()
     .register(EventCubit, () => eventCubit)
-    .register(AnnonceCubit, () => annonceCubit)
-    .register(SearchCubit, () => searchCubit);
+    .register(AnnonceCubit, () => annonceCubit);
   const wrap = (ui: ReactNode) => <RegistryProvider registry={registry}>{ui}</RegistryProvider>;
-  return { events, annonces, eventCubit, annonceCubit, searchCubit, registry, wrap };
+  return { events, annonces, eventCubit, annonceCubit, registry, wrap };
 }
 
 /** Embla measures with observers and media queries that jsdom lacks. */

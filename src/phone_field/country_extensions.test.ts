@@ -69,14 +69,26 @@ describe('CountryExtensions picker helpers', () => {
     expect(isoCodes(fixture)).toEqual(['BJ', 'IT', 'CI', 'XP', 'AX']);
   });
 
-  it('falls back to the name for a language a row lacks', () => {
+  it('falls back to the name for a language a row lacks, and sorts other languages alphabetically', () => {
+    // "Åland Islands" (the name) is an A in French order, not a letter past Z.
     expect(isoCodes(CountryExtensions.sortedByLocalizedName(fixture, 'fr'))).toEqual([
+      'AX',
       'BJ',
       'CI',
       'IT',
       'XP',
-      'AX',
     ]);
+  });
+
+  it('puts the French labels that start with an accent among their letter', () => {
+    const labels = CountryExtensions.sortedByLocalizedName(countries, 'fr').map((c) => c.localizedName('fr'));
+    const at = (label: string) => labels.indexOf(label);
+    expect(at('Espagne')).toBeLessThan(at('États-Unis'));
+    expect(at('États-Unis')).toBeLessThan(at('Éthiopie'));
+    expect(at('Éthiopie')).toBeLessThan(at('Fidji'));
+    expect(at('Égypte')).toBeLessThan(at('Équateur'));
+    expect(at('Îles Féroé')).toBeLessThan(at('Inde'));
+    expect(labels.at(-1)).toBe('Zimbabwe');
   });
 
   it('gives the picker the matching rows in label order', () => {

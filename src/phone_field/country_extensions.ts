@@ -9,6 +9,20 @@ function compareByCharCodes(a: string, b: string): number {
   return a > b ? 1 : 0;
 }
 
+/**
+ * English labels keep the plain code-unit order. Other languages start many labels with an accented
+ * capital ("États-Unis", "Îles Féroé"), which that order would send past "Z": they follow the
+ * language's own alphabetical order.
+ */
+function labelOrder(languageCode: string): (a: string, b: string) => number {
+  if (languageCode === 'en') return compareByCharCodes;
+  try {
+    return new Intl.Collator(languageCode.replaceAll('_', '-')).compare;
+  } catch {
+    return compareByCharCodes;
+  }
+}
+
 /** Search, order and selection over the country list, as the phone field and its picker use them. */
 export class CountryExtensions {
   private constructor() {}
@@ -27,11 +41,10 @@ export class CountryExtensions {
     );
   }
 
-  /** A sorted copy of `list`, by the label in `languageCode` compared character code by character code. */
+  /** A sorted copy of `list`, by the label in `languageCode` (see `labelOrder`). */
   static sortedByLocalizedName(list: readonly Country[], languageCode: string): Country[] {
-    return [...list].sort((a, b) =>
-      compareByCharCodes(a.localizedName(languageCode), b.localizedName(languageCode)),
-    );
+    const compare = labelOrder(languageCode);
+    return [...list].sort((a, b) => compare(a.localizedName(languageCode), b.localizedName(languageCode)));
   }
 
   /** What the picker shows for a search text: the matching rows, sorted by their label. */

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { RouteStack } from './route_stack';
+import type { OpenRoute } from './route_stack';
 
 /** One named route: how it builds its screen from the route's extra. */
 export interface NamedRoute {
@@ -26,14 +27,14 @@ export class AppRouter<Path extends string> {
   ) {}
 
   /** Replaces the stack with the one the path denotes: the root, then the child. */
-  go(path: Path | string, extra?: unknown): void {
+  go(path: Path, extra?: unknown): void {
     const known = this.known(path);
-    const child = known === this.rootPath ? [] : [this.namedSpec(known, extra)];
-    this.stack.replaceAll([this.namedSpec(this.rootPath, undefined), ...child]);
+    const child = known === this.rootPath ? [] : [this.namedRequest(known, extra)];
+    this.stack.replaceAll([this.namedRequest(this.rootPath, undefined), ...child]);
   }
 
-  push<T = unknown>(path: Path | string, extra?: unknown): Promise<T | undefined> {
-    return this.stack.push<T>(this.namedSpec(this.known(path), extra));
+  push<T = unknown>(path: Path, extra?: unknown): Promise<T | undefined> {
+    return this.stack.push<T>(this.namedRequest(this.known(path), extra));
   }
 
   /** A page without a named route (the payment page). */
@@ -42,11 +43,22 @@ export class AppRouter<Path extends string> {
   }
 
   showDialog<T = unknown>(build: () => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
-    return this.stack.push<T>({
+    return this.openDialog<T>(build, options).result;
+  }
+
+  /** A dialog its opener closes later by its id, whatever has been placed above it since. */
+  openDialog<T = unknown>(build: () => ReactNode, options: DialogOptions = {}): OpenRoute<T> {
+    return this.stack.open<T>({
       kind: 'dialog',
       build,
       barrierDismissible: options.barrierDismissible ?? true,
+      label: options.label,
     });
+  }
+
+  /** Closes the route of `id` wherever it stands; false when it is no longer open. */
+  close(id: number, value?: unknown): boolean {
+    return this.stack.remove(id, value);
   }
 
   showModalBottomSheet<T = unknown>(build: () => ReactNode): Promise<T | undefined> {
@@ -66,11 +78,12 @@ export class AppRouter<Path extends string> {
     return [...this.stack.stack].reverse().find((entry) => entry.kind === 'page')?.path;
   }
 
+  /** The types admit only the table's paths; one that got past them (a cast) still lands on the root. */
   private known(path: string): Path {
     return path in this.table ? (path as Path) : this.rootPath;
   }
 
-  private namedSpec(path: Path, extra: unknown) {
+  private namedRequest(path: Path, extra: unknown) {
     // Reading the extra here makes a caller's wrong argument fail at the call, not later in a render.
     const build = this.table[path].build(extra);
     return { kind: 'page' as const, path, build };

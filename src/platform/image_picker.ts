@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { NotAPictureError, preparePicture } from './image_downscale';
+import { devLog } from './dev_log';
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -46,7 +47,7 @@ async function readyToSend(blob: Blob, onPreparing?: () => void): Promise<Picked
   try {
     prepared = await preparePicture(blob);
   } catch (error) {
-    if (import.meta.env.DEV) console.debug('Photo refusée', error);
+    devLog.debug('Photo refusée', error);
     throw new ImagePickError(error instanceof NotAPictureError ? notAnImageText : unreadableImageText, {
       cause: error,
     });

@@ -67,6 +67,7 @@ describe('AppRouter', () => {
 
   it('sends an unknown path to the root and refuses a wrong extra at the call', () => {
     const router = makeRouter();
+    // @ts-expect-error only the table's paths compile; the rule still holds for a path that got past
     router.go('/nowhere');
     expect(paths(router)).toEqual(['/']);
     expect(() => router.push('/needs_number', 'three')).toThrow(TypeError);

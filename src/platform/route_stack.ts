@@ -15,12 +15,18 @@ export interface RouteEntry {
   readonly complete: (value: unknown) => void;
 }
 
-export interface RouteSpec {
+export interface RouteRequest {
   readonly kind: RouteKind;
   readonly path?: string;
   readonly build: () => ReactNode;
   readonly barrierDismissible?: boolean;
   readonly label?: string;
+}
+
+/** A route just placed: its id, and the value it is closed with. */
+export interface OpenRoute<T> {
+  readonly id: number;
+  readonly result: Promise<T | undefined>;
 }
 
 type Listener = () => void;
@@ -52,7 +58,7 @@ export class RouteStack {
   }
 
   /** Replaces the whole stack; routes that were open complete with no value. */
-  replaceAll(requests: readonly RouteSpec[]): void {
+  replaceAll(requests: readonly RouteRequest[]): void {
     const dropped = this.entries;
     this.entries = requests.map((request) => this.entryFor(request, () => undefined));
     for (const entry of dropped) entry.complete(undefined);
@@ -60,11 +66,20 @@ export class RouteStack {
   }
 
   /** Places a route on top; the promise settles with the value handed to the `pop` that closes it. */
-  push<T>(request: RouteSpec): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      this.entries = [...this.entries, this.entryFor(request, (value) => resolve(value as T | undefined))];
-      this.notify();
+  push<T>(request: RouteRequest): Promise<T | undefined> {
+    return this.open<T>(request).result;
+  }
+
+  /** Like `push`, and tells which route it placed, so its opener can close that one route later. */
+  open<T>(request: RouteRequest): OpenRoute<T> {
+    let complete: (value: unknown) => void = () => undefined;
+    const result = new Promise<T | undefined>((resolve) => {
+      complete = (value) => resolve(value as T | undefined);
     });
+    const entry = this.entryFor(request, complete);
+    this.entries = [...this.entries, entry];
+    this.notify();
+    return { id: entry.id, result };
   }
 
   /** Closes the topmost route, whatever its kind. The bottom route stays. */
@@ -87,7 +102,7 @@ export class RouteStack {
     return true;
   }
 
-  private entryFor(request: RouteSpec, resolve: (value: unknown) => void): RouteEntry {
+  private entryFor(request: RouteRequest, resolve: (value: unknown) => void): RouteEntry {
     let settled = false;
     return {
       id: this.nextId++,

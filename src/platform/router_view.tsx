@@ -1,7 +1,8 @@
-import { Component, Suspense, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import type { ErrorInfo, ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
 import type { RouteEntry, RouteStack } from './route_stack';
 import { RouteContext } from './route_context';
+import { ScreenErrorBoundary } from './screen_error_boundary';
 import styles from './router_view.module.css';
 
 /** Pages built at least once stay mounted; a covered root is built only when revealed. */
@@ -18,6 +19,11 @@ export function RouterView({ stack }: { stack: RouteStack }) {
   const dismiss = (entry: RouteEntry) => {
     if (entry.barrierDismissible && stack.top === entry) stack.pop();
   };
+  // Every route is a child of the bottom one: a fresh copy of it alone is the way home.
+  const backToRoot = () => {
+    const root = stack.stack[0];
+    if (root) stack.replaceAll([root]);
+  };
 
   return (
     <div className={styles.stack}>
@@ -27,7 +33,13 @@ export function RouterView({ stack }: { stack: RouteStack }) {
         const covered = entry.kind === 'page' && index !== topPageIndex;
         return (
           <RouteContext.Provider key={entry.id} value={{ id: entry.id, isTop }}>
-            <RouteFrame entry={entry} isTop={isTop} covered={covered} onDismiss={() => dismiss(entry)} />
+            <RouteFrame
+              entry={entry}
+              isTop={isTop}
+              covered={covered}
+              onDismiss={() => dismiss(entry)}
+              onHome={backToRoot}
+            />
           </RouteContext.Provider>
         );
       })}
@@ -40,9 +52,10 @@ interface FrameProps {
   isTop: boolean;
   covered: boolean;
   onDismiss: () => void;
+  onHome: () => void;
 }
 
-function RouteFrame({ entry, isTop, covered, onDismiss }: FrameProps) {
+function RouteFrame({ entry, isTop, covered, onDismiss, onHome }: FrameProps) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // Move focus into a newly opened route so keyboard and screen-reader users land in it.
@@ -67,9 +80,11 @@ function RouteFrame({ entry, isTop, covered, onDismiss }: FrameProps) {
   }, [isTop, entry.kind, onDismiss]);
 
   const content = (
-    <RouteErrorBoundary>
-      <Suspense fallback={<div className={styles.fallback} aria-busy="true" />}>{entry.build()}</Suspense>
-    </RouteErrorBoundary>
+    <ScreenErrorBoundary onHome={onHome}>
+      <Suspense fallback={<div className={styles.fallback} aria-busy="true" />}>
+        <RouteContent build={entry.build} />
+      </Suspense>
+    </ScreenErrorBoundary>
   );
 
   if (entry.kind === 'page') {
@@ -104,25 +119,7 @@ function RouteFrame({ entry, isTop, covered, onDismiss }: FrameProps) {
   );
 }
 
-class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: unknown, info: ErrorInfo) {
-    if (import.meta.env.DEV) console.error('Route failed to render', error, info.componentStack);
-  }
-
-  render() {
-    if (this.state.failed) {
-      return (
-        <div className={styles.crash} role="alert">
-          Une erreur est survenue.
-        </div>
-      );
-    }
-    return this.props.children;
-  }
+/** Builds the route inside the boundary, so a builder that throws is caught like a screen that does. */
+function RouteContent({ build }: { build: () => ReactNode }) {
+  return <>{build()}</>;
 }

@@ -1,7 +1,7 @@
 import { AnnonceModel } from '../models/annonce_model';
 import { FormatException } from '../utils/variable_utils';
 import { ServiceClient } from './service_client';
-import { fail, isJsonMap, isSuccess, readPage } from './service_conventions';
+import { isJsonMap, readPage } from './service_conventions';
 
 /** The announcements of the home feed, with the unread-notification count. */
 export class AnnonceService {
@@ -10,8 +10,11 @@ export class AnnonceService {
   async annonces(): Promise<AnnonceModel[]> {
     const answer = await AnnonceService.http.authorize().get('announcements/index');
     // The last page is not kept, but an answer without a readable one is refused.
-    const items = readPage(answer.data, requireWholeNumber);
-    if (!isSuccess(answer.status)) fail('Echec lors de la récupération des annonces');
+    const items = readPage(answer, {
+      request: 'announcements/index',
+      setLastPage: requireWholeNumber,
+      failure: 'Echec lors de la récupération des annonces',
+    });
     const count = unreadCount(answer.data);
     // With nothing to show, one placeholder still carries the count to the bell.
     if (items.length === 0) return [AnnonceModel.defaut().copyWith({ totalNotif: count })];

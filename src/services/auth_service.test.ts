@@ -83,7 +83,7 @@ async function load() {
   await SharedPreferencesUtils.initloginData();
   const { AuthService } = await import('./auth_service');
   const { AuthRepository } = await import('../repositories/api_repositories/auth_repository');
-  return { AuthService, AuthRepository, SharedPreferencesUtils };
+  return { service: new AuthService(), AuthRepository, SharedPreferencesUtils };
 }
 
 function answer(method: string, path: string, status: number, json?: unknown): void {
@@ -120,9 +120,9 @@ beforeEach(() => {
 
 describe('AuthService.login', () => {
   it('posts the phone and password as JSON, in that order, without setting a header', async () => {
-    const { AuthService } = await load();
+    const { service } = await load();
     answer('POST', 'login/store', 200, storedUser);
-    await AuthService.login('+229 0197000001', 'Demo1234');
+    await service.login('+229 0197000001', 'Demo1234');
     expect(received).toHaveLength(1);
     const [request] = received;
     expect(request?.path).toBe('login/store');
@@ -136,18 +136,18 @@ describe('AuthService.login', () => {
     ['an address that answers 404', `/media/missing.png`, null],
     ['null', null, null],
   ])('turns photo_url given as %s into the picture itself', async (_, photo, expected) => {
-    const { AuthService } = await load();
+    const { service } = await load();
     const url = typeof photo === 'string' ? origin + photo : photo;
     answer('POST', 'login/store', 200, { data: { access_token: 't', user: { id: 1, photo_url: url } } });
-    const result = await AuthService.login('p', 'x');
+    const result = await service.login('p', 'x');
     expect(result).toEqual({ data: { access_token: 't', user: { id: 1, photo_url: expected } } });
   });
 
   it('returns a user without photo_url unchanged', async () => {
-    const { AuthService } = await load();
+    const { service } = await load();
     const json = { data: { access_token: 't', user: { id: 1, fullname: 'A' } }, message: 'ok' };
     answer('POST', 'login/store', 200, json);
-    expect(await AuthService.login('p', 'x')).toEqual(json);
+    expect(await service.login('p', 'x')).toEqual(json);
   });
 
   it.each([
@@ -162,23 +162,23 @@ describe('AuthService.login', () => {
     [{ message: 'Compte bloqué' }, '{"message":"Compte bloqué"}'],
     [{}, '{"message":"Réponse inattendue du service. Veuillez réessayer."}'],
   ])('fails a refusal %j with the field-error text', async (json, text) => {
-    const { AuthService } = await load();
+    const { service } = await load();
     answer('POST', 'login/store', 401, json);
-    expect(await failureOf(AuthService.login('p', 'x'))).toBe(`Exception: ${text}`);
+    expect(await failureOf(service.login('p', 'x'))).toBe(`Exception: ${text}`);
   });
 
   it('fails a success answer without "data" → "user" with a general message, not a crash', async () => {
-    const { AuthService } = await load();
+    const { service } = await load();
     answer('POST', 'login/store', 200, { message: 'ok' });
-    expect(await failureOf(AuthService.login('p', 'x'))).toBe(
+    expect(await failureOf(service.login('p', 'x'))).toBe(
       'Exception: {"message":"Réponse inattendue du service. Veuillez réessayer."}',
     );
   });
 
   it('lets a transport failure through unchanged', async () => {
-    const { AuthService } = await load();
+    const { service } = await load();
     answers.set('POST login/store', { status: 0, hangUp: true });
-    const failure = await AuthService.login('p', 'x').catch((error: unknown) => error);
+    const failure = await service.login('p', 'x').catch((error: unknown) => error);
     const { isAxiosError } = await import('axios');
     expect(isAxiosError(failure)).toBe(true);
     expect(String(failure)).not.toMatch(/Exception/);
@@ -187,11 +187,11 @@ describe('AuthService.login', () => {
 
 describe('AuthService.sendOtp', () => {
   it('sets the given token on the client, sends no body, and the next sign-in still carries it', async () => {
-    const { AuthService } = await load();
+    const { service } = await load();
     answer('POST', 'confirm/sms/resend', 200, { message: 'Code envoyé' });
     answer('POST', 'login/store', 200, storedUser);
-    expect(await AuthService.sendOtp('new-user-token')).toBe('Code envoyé');
-    await AuthService.login('p', 'x');
+    expect(await service.sendOtp('new-user-token')).toBe('Code envoyé');
+    await service.login('p', 'x');
     expect(received.map((r) => [r.path, r.authorization, r.body])).toEqual([
       ['confirm/sms/resend', 'Bearer new-user-token', ''],
       ['login/store', 'Bearer new-user-token', '{"phone":"p","password":"x"}'],
@@ -199,14 +199,14 @@ describe('AuthService.sendOtp', () => {
   });
 
   it("fails with the answer's message as a plain text", async () => {
-    const { AuthService } = await load();
+    const { service } = await load();
     answer('POST', 'confirm/sms/resend', 429, { message: 'Patientez avant un nouvel envoi' });
-    expect(await failureOf(AuthService.sendOtp('t'))).toBe('Exception: Patientez avant un nouvel envoi');
+    expect(await failureOf(service.sendOtp('t'))).toBe('Exception: Patientez avant un nouvel envoi');
   });
 });
 
 describe('AuthService.register', () => {
-  const register = (service: Awaited<ReturnType<typeof load>>['AuthService'], confirmation = 'Secret12') =>
+  const register = (service: Awaited<ReturnType<typeof load>>['service'], confirmation = 'Secret12') =>
     service.register(
       'awa@example.bj',
       'Secret12',
@@ -217,9 +217,9 @@ describe('AuthService.register', () => {
     );
 
   it("posts the fields in the service's order and returns the access token", async () => {
-    const { AuthService } = await load();
+    const { service } = await load();
     answer('POST', 'register/store', 201, { data: { access_token: 'fresh' } });
-    expect(await register(AuthService)).toBe('fresh');
+    expect(await register(service)).toBe('fresh');
     expect(received[0]?.body).toBe(
       '{"phone":"+229 0197000009","email":"awa@example.bj","password":"Secret12","fullname":"Awa Sossou",' +
         '"password_confirmation":"Secret12","sign_agree_check":1,"birth_date":"1995/03/07"}',
@@ -228,34 +228,34 @@ describe('AuthService.register', () => {
   });
 
   it('reports the errors of "fullname" under "name"', async () => {
-    const { AuthService } = await load();
+    const { service } = await load();
     answer('POST', 'register/store', 422, {
       message: 'Données invalides',
       errors: { fullname: ['Le nom est requis'], email: ['E-mail déjà pris'] },
     });
-    expect(await failureOf(register(AuthService))).toBe(
+    expect(await failureOf(register(service))).toBe(
       'Exception: {"email":"E-mail déjà pris","password":"","name":"Le nom est requis","phone":""}',
     );
   });
 
   it('fails a general refusal with {"message"}', async () => {
-    const { AuthService } = await load();
+    const { service } = await load();
     answer('POST', 'register/store', 500, { message: 'Erreur serveur' });
-    expect(await failureOf(register(AuthService))).toBe('Exception: {"message":"Erreur serveur"}');
+    expect(await failureOf(register(service))).toBe('Exception: {"message":"Erreur serveur"}');
   });
 
   it('fails an accepted sign-up whose confirmation differs', async () => {
-    const { AuthService } = await load();
+    const { service } = await load();
     answer('POST', 'register/store', 201, { data: { access_token: 'fresh' } });
-    expect(await failureOf(register(AuthService, 'Other999'))).toBe(
+    expect(await failureOf(register(service, 'Other999'))).toBe(
       'Exception: {"confirmPassword":"Mot de passe non conforme"}',
     );
   });
 
   it('fails an accepted sign-up without a token with a general message', async () => {
-    const { AuthService } = await load();
+    const { service } = await load();
     answer('POST', 'register/store', 201, { message: 'ok' });
-    expect(await failureOf(register(AuthService))).toBe(
+    expect(await failureOf(register(service))).toBe(
       'Exception: {"message":"Réponse inattendue du service. Veuillez réessayer."}',
     );
   });
@@ -263,9 +263,9 @@ describe('AuthService.register', () => {
 
 describe('AuthService, code confirmation and recovery', () => {
   it('confirms the phone with the given token and the code in the body', async () => {
-    const { AuthService } = await load();
+    const { service } = await load();
     answer('POST', 'confirm/phone', 200, { message: 'Téléphone confirmé' });
-    expect(await AuthService.verifyPhone('acc', '123456')).toBe('Téléphone confirmé');
+    expect(await service.verifyPhone('acc', '123456')).toBe('Téléphone confirmé');
     expect(received[0]).toMatchObject({
       path: 'confirm/phone',
       authorization: 'Bearer acc',
@@ -280,15 +280,15 @@ describe('AuthService, code confirmation and recovery', () => {
     [{ errors: { autre: ['Champ autre'] } }, 'Champ autre'],
     [{ errors: {} }, 'Réponse inattendue du service. Veuillez réessayer.'],
   ])('fails a refused code %j with a plain text', async (json, text) => {
-    const { AuthService } = await load();
+    const { service } = await load();
     answer('POST', 'confirm/phone', 422, json);
-    expect(await failureOf(AuthService.verifyPhone('acc', '000000'))).toBe(`Exception: ${text}`);
+    expect(await failureOf(service.verifyPhone('acc', '000000'))).toBe(`Exception: ${text}`);
   });
 
   it('asks a recovery code for the phone as typed and returns the user token', async () => {
-    const { AuthService } = await load();
+    const { service } = await load();
     answer('POST', 'forgot/password/send/link', 200, { data: { user_token: 'ut-1' } });
-    expect(await AuthService.sendOtpForForgotPassword('97 00-00 01')).toBe('ut-1');
+    expect(await service.sendOtpForForgotPassword('97 00-00 01')).toBe('ut-1');
     expect(received[0]?.body).toBe('{"phone":"97 00-00 01"}');
   });
 
@@ -296,31 +296,31 @@ describe('AuthService, code confirmation and recovery', () => {
     [{ errors: { phone: ['Numéro inconnu'] } }, 'Numéro inconnu'],
     [{ message: 'Trop de demandes' }, 'Trop de demandes'],
   ])('fails a refused recovery request %j', async (json, text) => {
-    const { AuthService } = await load();
+    const { service } = await load();
     answer('POST', 'forgot/password/send/link', 404, json);
-    expect(await failureOf(AuthService.sendOtpForForgotPassword('1'))).toBe(`Exception: ${text}`);
+    expect(await failureOf(service.sendOtpForForgotPassword('1'))).toBe(`Exception: ${text}`);
   });
 
   it('fails a recovery answer without a user token instead of returning nothing', async () => {
-    const { AuthService } = await load();
+    const { service } = await load();
     answer('POST', 'forgot/password/send/link', 200, { message: 'ok' });
-    expect(await failureOf(AuthService.sendOtpForForgotPassword('1'))).toBe(
+    expect(await failureOf(service.sendOtpForForgotPassword('1'))).toBe(
       'Exception: Réponse inattendue du service. Veuillez réessayer.',
     );
   });
 
   it('checks the recovery code at the path that ends with the user token', async () => {
-    const { AuthService } = await load();
+    const { service } = await load();
     answer('POST', 'forgot/password/verify/otp/store/ut-1', 200, { data: { reset_token: 'rt-1' } });
-    expect(await AuthService.verifyPhoneForForgotPassword('ut-1', '654321')).toBe('rt-1');
+    expect(await service.verifyPhoneForForgotPassword('ut-1', '654321')).toBe('rt-1');
     expect(received[0]?.query).toEqual([]);
     expect(received[0]?.body).toBe('{"otp_code":"654321","user_token":"ut-1"}');
   });
 
   it('keeps a user token that holds path characters inside its path segment', async () => {
-    const { AuthService } = await load();
+    const { service } = await load();
     answer('POST', 'forgot/password/verify/otp/store/a%2F..%2Fb%3Fc', 200, { data: { reset_token: 'rt' } });
-    expect(await AuthService.verifyPhoneForForgotPassword('a/../b?c', '1')).toBe('rt');
+    expect(await service.verifyPhoneForForgotPassword('a/../b?c', '1')).toBe('rt');
   });
 
   it.each([
@@ -328,21 +328,21 @@ describe('AuthService, code confirmation and recovery', () => {
     [{ errors: { otp_code: ['Code expiré'] } }, 'Code expiré'],
     [{ message: 'Lien invalide' }, 'Lien invalide'],
   ])('fails a refused recovery code %j', async (json, text) => {
-    const { AuthService } = await load();
+    const { service } = await load();
     answer('POST', 'forgot/password/verify/otp/store/ut', 422, json);
-    expect(await failureOf(AuthService.verifyPhoneForForgotPassword('ut', '1'))).toBe(`Exception: ${text}`);
+    expect(await failureOf(service.verifyPhoneForForgotPassword('ut', '1'))).toBe(`Exception: ${text}`);
   });
 
   it('saves the new password with a PUT whose body carries the tokens and the password twice', async () => {
-    const { AuthService } = await load();
+    const { service } = await load();
     answer('PUT', 'forgot/password/update/new/password', 200, { message: 'Mot de passe mis à jour' });
-    expect(await AuthService.updatePassword('ut', 'rt', 'Nouveau1')).toBe('Mot de passe mis à jour');
+    expect(await service.updatePassword('ut', 'rt', 'Nouveau1')).toBe('Mot de passe mis à jour');
     expect(received[0]?.query).toEqual([]);
     expect(received[0]?.body).toBe(
       '{"user_token":"ut","reset_token":"rt","password":"Nouveau1","password_confirmation":"Nouveau1"}',
     );
     answer('PUT', 'forgot/password/update/new/password', 422, { message: 'Jeton expiré' });
-    expect(await failureOf(AuthService.updatePassword('ut', 'rt', 'x'))).toBe('Exception: Jeton expiré');
+    expect(await failureOf(service.updatePassword('ut', 'rt', 'x'))).toBe('Exception: Jeton expiré');
   });
 });
 
@@ -354,9 +354,9 @@ describe('AuthService, signed-in changes', () => {
   }
 
   it('changes the password with the stored token and reports field errors as JSON', async () => {
-    const { AuthService } = await signedIn();
+    const { service } = await signedIn();
     answer('PUT', 'password/update', 200, { message: 'Mot de passe modifié' });
-    expect(await AuthService.changePassword('Old12345', 'New12345')).toBe('Mot de passe modifié');
+    expect(await service.changePassword('Old12345', 'New12345')).toBe('Mot de passe modifié');
     expect(received[0]?.authorization).toBe('Bearer stored-token');
     expect(received[0]?.body).toBe(
       '{"current_password":"Old12345","password":"New12345","password_confirmation":"New12345"}',
@@ -364,31 +364,29 @@ describe('AuthService, signed-in changes', () => {
     answer('PUT', 'password/update', 422, {
       errors: { current_password: ['Mot de passe actuel incorrect'] },
     });
-    expect(await failureOf(AuthService.changePassword('a', 'b'))).toBe(
+    expect(await failureOf(service.changePassword('a', 'b'))).toBe(
       'Exception: {"current_password":"Mot de passe actuel incorrect","password":"","password_confirmation":""}',
     );
     answer('PUT', 'password/update', 500, { message: 'Indisponible' });
-    expect(await failureOf(AuthService.changePassword('a', 'b'))).toBe(
-      'Exception: {"message":"Indisponible"}',
-    );
+    expect(await failureOf(service.changePassword('a', 'b'))).toBe('Exception: {"message":"Indisponible"}');
   });
 
   it('removes the photo, and only that, when asked to remove it and given a path too', async () => {
-    const { AuthService } = await signedIn();
+    const { service } = await signedIn();
     answer('DELETE', 'users/delete/photo', 200, { data: { user: { ...storedUser.data.user } } });
-    await AuthService.updateAuthUser('data:image/png;base64,AAAA', 'Nom', true, null, null);
+    await service.updateAuthUser('data:image/png;base64,AAAA', 'Nom', true, null, null);
     expect(received.map((r) => `${r.method} ${r.path} ${r.authorization}`)).toEqual([
       'DELETE users/delete/photo Bearer stored-token',
     ]);
   });
 
   it('uploads the picked file as "path_img" with its path as the file name', async () => {
-    const { AuthService } = await signedIn();
+    const { service } = await signedIn();
     const path = `data:image/png;base64,${photoBytes.toString('base64')}`;
     answer('POST', 'users/upload/photo', 200, {
       data: { user: { ...storedUser.data.user, photo_url: `${origin}/media/me.png` } },
     });
-    const result = await AuthService.updateAuthUser(path, 'ignored', false, 'ignored@x', null);
+    const result = await service.updateAuthUser(path, 'ignored', false, 'ignored@x', null);
     const [request] = received;
     expect(request?.contentType).toMatch(/^multipart\/form-data; boundary=/);
     expect(request?.body).toContain(`Content-Disposition: form-data; name="path_img"; filename="${path}"`);
@@ -400,9 +398,9 @@ describe('AuthService, signed-in changes', () => {
   });
 
   it('sends a new e-mail with the stored name, phone and birth date', async () => {
-    const { AuthService } = await signedIn();
+    const { service } = await signedIn();
     answer('PUT', 'users/update', 200, { data: { user: storedUser.data.user } });
-    await AuthService.updateAuthUser(null, null, null, 'new@example.bj', null);
+    await service.updateAuthUser(null, null, null, 'new@example.bj', null);
     expect(received[0]?.body).toBe(
       '{"fullname":"Awa Sossou","email":"new@example.bj","phone":"+229 0197000001","birth_date":"1995/03/07"}',
     );
@@ -410,8 +408,8 @@ describe('AuthService, signed-in changes', () => {
   });
 
   it('sends nothing and fails when no change is asked', async () => {
-    const { AuthService } = await signedIn();
-    expect(await failureOf(AuthService.updateAuthUser('', null, false, null, null))).toBe(
+    const { service } = await signedIn();
+    expect(await failureOf(service.updateAuthUser('', null, false, null, null))).toBe(
       'Exception: Aucune modification à enregistrer.',
     );
     expect(received).toEqual([]);
@@ -422,11 +420,9 @@ describe('AuthService, signed-in changes', () => {
     [{ errors: { name: ['Nom trop court'] } }, '{"photo":"","name":"Nom trop court","delete_photo":""}'],
     [{}, '{"message":"Réponse inattendue du service. Veuillez réessayer."}'],
   ])('fails a refused profile change %j', async (json, text) => {
-    const { AuthService } = await signedIn();
+    const { service } = await signedIn();
     answer('PUT', 'users/update', 422, json);
-    expect(await failureOf(AuthService.updateAuthUser(null, 'N', null, null, null))).toBe(
-      `Exception: ${text}`,
-    );
+    expect(await failureOf(service.updateAuthUser(null, 'N', null, null, null))).toBe(`Exception: ${text}`);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import { serviceUnexpectedText } from '../utils/service_errors';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
+// eslint-disable-next-line no-restricted-imports -- photo download moves to platform/
 import { Utils } from '../utils/utils';
 import { ServiceClient } from './service_client';
 import {
@@ -11,6 +12,7 @@ import {
   isJsonMap,
   isSuccess,
 } from './service_conventions';
+import { devLog } from '../platform/dev_log';
 
 type JsonMap = Record<string, unknown>;
 
@@ -80,19 +82,19 @@ async function readPickedFile(path: string): Promise<Blob> {
     if (!answer.ok) throw new Error(`status ${answer.status}`);
     return await answer.blob();
   } catch (error) {
-    if (import.meta.env.DEV) console.debug('Lecture de la photo impossible', error);
+    devLog.debug('Lecture de la photo impossible', error);
     return fail(unreadablePhotoText);
   }
 }
 
 /** Every account request of the app. */
 export class AuthService {
-  private static readonly http = new ServiceClient();
-
-  private constructor() {}
+  // One client for the class, whichever instance sends: its "AUTHORIZATION" header stays set.
+  private static readonly client = new ServiceClient();
+  private readonly http = AuthService.client;
 
   /** Sign-in: the whole answer, the user's picture already turned into Base64. */
-  static async login(phone: string, password: string): Promise<JsonMap> {
+  async login(phone: string, password: string): Promise<JsonMap> {
     const answer = await this.http.api.post('login/store', { phone, password });
     if (isSuccess(answer.status)) {
       return withPhotoAsBase64(userAnswer(answer, () => fail(asFieldErrorMessage(unexpectedAnswerText))));
@@ -101,7 +103,7 @@ export class AuthService {
   }
 
   /** Sign-up: the new account's access token. */
-  static async register(
+  async register(
     email: string,
     password: string,
     passwordConfirmation: string,
@@ -136,21 +138,21 @@ export class AuthService {
   }
 
   /** Sends a new SMS code to the account of `token`; that token stays on this client afterwards. */
-  static async sendOtp(token: string): Promise<string> {
+  async sendOtp(token: string): Promise<string> {
     const answer = await this.http.authorize(token).post('confirm/sms/resend');
     if (isSuccess(answer.status)) return generalMessage(answer.data) ?? '';
     return fail(generalMessage(answer.data) ?? unexpectedAnswerText);
   }
 
   /** Confirms the phone of the account of `token`. The code travels in the body, not in the address. */
-  static async verifyPhone(token: string, otpCode: string): Promise<string> {
+  async verifyPhone(token: string, otpCode: string): Promise<string> {
     const answer = await this.http.authorize(token).post('confirm/phone', { otp_code: otpCode });
     if (isSuccess(answer.status)) return generalMessage(answer.data) ?? '';
     return fail(refusalText(answer.data, 'otp_code'));
   }
 
   /** First recovery step: the user token that the next steps carry. */
-  static async sendOtpForForgotPassword(phone: string): Promise<string> {
+  async sendOtpForForgotPassword(phone: string): Promise<string> {
     const answer = await this.http.api.post('forgot/password/send/link', { phone });
     if (isSuccess(answer.status)) {
       return requiredDataText(answer.data, 'user_token', () => fail(unexpectedAnswerText));
@@ -159,7 +161,7 @@ export class AuthService {
   }
 
   /** Second recovery step: the reset token. */
-  static async verifyPhoneForForgotPassword(userToken: string, otpCode: string): Promise<string> {
+  async verifyPhoneForForgotPassword(userToken: string, otpCode: string): Promise<string> {
     const answer = await this.http.api.post(
       `forgot/password/verify/otp/store/${encodeURIComponent(userToken)}`,
       { otp_code: otpCode, user_token: userToken },
@@ -171,7 +173,7 @@ export class AuthService {
   }
 
   /** Last recovery step. The password and tokens travel in the body, never in the address. */
-  static async updatePassword(userToken: string, resetToken: string, password: string): Promise<string> {
+  async updatePassword(userToken: string, resetToken: string, password: string): Promise<string> {
     const answer = await this.http.api.put('forgot/password/update/new/password', {
       user_token: userToken,
       reset_token: resetToken,
@@ -183,7 +185,7 @@ export class AuthService {
   }
 
   /** Password change of the signed-in user; refusals come in the field-error form. */
-  static async changePassword(currentPassword: string, newPassword: string): Promise<string> {
+  async changePassword(currentPassword: string, newPassword: string): Promise<string> {
     const answer = await this.http.authorize().put('password/update', {
       current_password: currentPassword,
       password: newPassword,
@@ -207,7 +209,7 @@ export class AuthService {
    * One profile change per call, in this precedence: photo removal, photo upload, then the text
    * fields (each absent one taken from the stored login). Resolves with the whole answer.
    */
-  static async updateAuthUser(
+  async updateAuthUser(
     photoPath: string | null,
     fullname: string | null,
     deletePhoto: boolean | null,
@@ -232,7 +234,7 @@ export class AuthService {
     return fail(asFieldErrorMessage(unexpectedAnswerText));
   }
 
-  private static async sendProfileChange(
+  private async sendProfileChange(
     photoPath: string | null,
     fullname: string | null,
     deletePhoto: boolean | null,
@@ -260,7 +262,7 @@ export class AuthService {
   }
 
   /** Sign-out asks nothing of the service. */
-  static async logout(): Promise<string> {
+  async logout(): Promise<string> {
     return logoutText;
   }
 }

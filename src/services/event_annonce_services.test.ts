@@ -64,7 +64,11 @@ describe('EventService', () => {
       { status: 500, data: { data: { last_page: 1, data: [] } } },
       /Echec lors de la récupération des évènements/,
     ],
-    ['no "last_page"', { status: 200, data: { data: { data: [eventJson(1)] } } }, /Invalid radix-10 number/],
+    [
+      'no "last_page"',
+      { status: 200, data: { data: { data: [eventJson(1)] } } },
+      /without "data" → "last_page"/,
+    ],
     [
       'a non-numeric "last_page"',
       { status: 200, data: { data: { last_page: 'x', data: [] } } },
@@ -145,7 +149,7 @@ describe('AnnonceService', () => {
   });
 
   it.each([
-    ['no "last_page"', { status: 200, data: { data: { data: [] } } }, /Invalid radix-10/],
+    ['no "last_page"', { status: 200, data: { data: { data: [] } } }, /without "data" → "last_page"/],
     [
       'a refused status',
       { status: 403, data: { data: { last_page: 1, data: [] } } },

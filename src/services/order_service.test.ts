@@ -85,7 +85,10 @@ describe('OrderService requests', () => {
   it('sends the basket of categories 12 (2 tickets) and 15 (1 ticket) field by field, in order', async () => {
     reply = { status: 201, body: { data: { order_token: 'ord-77' } } };
 
-    await expect(service.orderVerifivation([12, 15], [2, 1], 25000)).resolves.toBe('ord-77');
+    await expect(service.orderVerifivation([12, 15], [2, 1], 25000)).resolves.toEqual({
+      orderToken: 'ord-77',
+      totalAmount: 25000,
+    });
 
     const request = only();
     expect(request.method).toBe('POST');
@@ -102,6 +105,48 @@ describe('OrderService requests', () => {
       ['ticket_quantities[]', '1'],
     ]);
   });
+
+  it('sends an accepted promotion code with the basket and reads the amount the service will record', async () => {
+    reply = { status: 200, body: { data: { order_token: 'ord-78', total_amount: 21250 } } };
+
+    await expect(service.orderVerifivation([4, 5], [2, 1], 25000, 'PROMO2')).resolves.toEqual({
+      orderToken: 'ord-78',
+      totalAmount: 21250,
+    });
+
+    expect(only().fields.slice(0, 3)).toEqual([
+      ['total_amount', '25000'],
+      ['payment_method_alias', 'Kkiapay'],
+      ['promotion_code', 'PROMO2'],
+    ]);
+  });
+
+  it.each([
+    ['a decimal text', '21250.00', 21250],
+    ['a whole-number text', '0', 0],
+    ['null, as no amount', null, 25000],
+  ])('reads the verified amount given as %s', async (_case, amount, expected) => {
+    reply = { status: 200, body: { data: { order_token: 'ord-79', total_amount: amount } } };
+    await expect(service.orderVerifivation([4], [5], 25000, 'X')).resolves.toEqual({
+      orderToken: 'ord-79',
+      totalAmount: expected,
+    });
+  });
+
+  it.each([
+    ['negative', -5],
+    ['with a fraction', 12.5],
+    ['not a number', 'beaucoup'],
+    ['an object', { value: 1 }],
+  ])(
+    'a verified amount that is %s is no amount to pay: the basket is not verified',
+    async (_case, amount) => {
+      reply = { status: 200, body: { data: { order_token: 'ord-80', total_amount: amount } } };
+      await expect(service.orderVerifivation([4], [5], 25000)).rejects.toThrow(
+        "Exception: Vous n'etes pas éligible à effectuer ce achat",
+      );
+    },
+  );
 
   it('sends the promotion check and the confirmation as forms with their fields in order', async () => {
     reply = { status: 200, body: { message: 'Code valide' } };
@@ -172,15 +217,34 @@ describe('OrderService failures', () => {
     expect((failure as OrderStoreException).status).toBe(status);
   });
 
-  it('promotion and list refusals fail with their fixed texts, whatever the message', async () => {
-    reply = { status: 404, body: { message: 'Code inconnu' } };
-    await expect(service.promotionCheck(1, 'X')).rejects.toThrow(
-      'Exception: Echec lors de la vérification du code promo',
-    );
-    reply = { status: 500, body: { message: 'Boom' } };
+  it.each([
+    [
+      'its field error',
+      { message: 'Données invalides.', errors: { promotion_code: ['Ce code promo a expiré.'] } },
+      'Exception: Ce code promo a expiré.',
+    ],
+    ['its message', { message: 'Code inconnu' }, 'Exception: Code inconnu'],
+    ['nothing to say', {}, 'Exception: Echec lors de la vérification du code promo'],
+  ])("a refused promotion code fails with the service's words: %s", async (_case, body, text) => {
+    reply = { status: 422, body };
+    await expect(service.promotionCheck(1, 'NOEL2020')).rejects.toThrow(text);
+  });
+
+  it('a list refusal fails with its fixed text, whatever the message', async () => {
+    reply = { status: 500, body: { message: 'Boom', data: { last_page: 2, data: [] } } };
     await expect(service.orders(1, null)).rejects.toThrow(
       'Exception: Echec lors de la récupération des commandes',
     );
+    expect(VariableUtils.orderTotalPage).toBe(2);
+  });
+
+  it('fails a list answer without its last page, whatever its status', async () => {
+    for (const status of [200, 500]) {
+      reply = { status, body: { message: 'Boom', data: { data: [] } } };
+      await expect(service.orders(1, null)).rejects.toThrow(
+        'orders/search: answer without "data" → "last_page"',
+      );
+    }
   });
 
   it('a connection cut before any answer fails with the client description and no status', async () => {

@@ -2,8 +2,10 @@ import { OrderModel } from '../models/order_model';
 import { VariableUtils } from '../utils/variable_utils';
 import { OrderStoreException } from '../models/service_failures';
 import { ServiceClient } from './service_client';
-import { fail, generalMessage, isJsonMap, isSuccess, readPage } from './service_conventions';
+import type { OrderVerificationModel } from '../models/order_verification_model';
+import { extractMessage, fail, generalMessage, isJsonMap, isSuccess, readPage } from './service_conventions';
 import { ServiceException } from '../models/service_failures';
+import { devLog } from '../platform/dev_log';
 
 const ordersFailure = 'Echec lors de la récupération des commandes';
 const promotionFailure = 'Echec lors de la vérification du code promo';
@@ -16,10 +18,6 @@ const storeFailure = "Echec lors de l'achat de tickets";
  */
 const asMultipart = { headers: { 'Content-Type': 'multipart/form-data' } };
 
-function debug(...parts: unknown[]): void {
-  if (import.meta.env.DEV) console.debug(...parts);
-}
-
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -27,9 +25,10 @@ function describe(error: unknown): string {
 /** Transport and decoding failures go on as service failures carrying their own text. */
 function passOn(error: unknown, request: string): never {
   // The message only: a client error carries the request, and with it the authorisation header.
-  debug(`${request}:`, describe(error));
+  devLog.debug(`${request}:`, describe(error));
   if (error instanceof ServiceException) throw error;
-  throw new ServiceException(describe(error));
+  // With its class name, so that the holder can tell a client's words from the service's.
+  throw new ServiceException(String(error));
 }
 
 /** The signed-in user's orders and the three steps of a purchase. */
@@ -41,15 +40,11 @@ export class OrderService {
       const answer = await OrderService.http
         .authorize()
         .post<unknown>('orders/search', { query: query ?? null }, { params: { page } });
-      const body = answer.data;
-      const paged = isJsonMap(body) ? body['data'] : undefined;
-      if (isJsonMap(paged) && paged['last_page'] !== undefined) {
-        VariableUtils.setOrderTotalPage(String(paged['last_page']));
-      }
-      if (!isSuccess(answer.status)) fail(ordersFailure);
-      return readPage(body, (text) => VariableUtils.setOrderTotalPage(text)).map((json) =>
-        OrderModel.fromJson(json),
-      );
+      return readPage(answer, {
+        request: 'orders/search',
+        setLastPage: VariableUtils.setOrderTotalPage,
+        failure: ordersFailure,
+      }).map((json) => OrderModel.fromJson(json));
     } catch (error) {
       passOn(error, 'orders/search');
     }
@@ -61,22 +56,29 @@ export class OrderService {
     form.append('event_id', String(eventId));
     try {
       const answer = await OrderService.http.authorize().post<unknown>('promotions/check', form, asMultipart);
-      if (!isSuccess(answer.status)) fail(promotionFailure);
+      // A refused code is explained in the service's own words ("Ce code promo a expiré.").
+      if (!isSuccess(answer.status)) fail(extractMessage(answer.data, 'promotion_code') ?? promotionFailure);
       return generalMessage(answer.data) ?? '';
     } catch (error) {
       passOn(error, 'promotions/check');
     }
   }
 
+  /**
+   * Verifies a basket at its list price, with the promotion code the service accepted ("" for
+   * none). The answer's "total_amount", when it has one, is what the service will record once the
+   * code is applied: the amount to pay.
+   */
   async orderVerifivation(
     ticketCategorieIds: readonly number[],
     ticketQuantities: readonly number[],
     totalAmount: number,
-  ): Promise<string> {
+    promotionCode = '',
+  ): Promise<OrderVerificationModel> {
     const form = new FormData();
     form.append('total_amount', String(totalAmount));
     form.append('payment_method_alias', 'Kkiapay');
-    form.append('promotion_code', '');
+    form.append('promotion_code', promotionCode);
     for (const id of ticketCategorieIds) form.append('ticket_categorie_ids[]', String(id));
     for (const quantity of ticketQuantities) form.append('ticket_quantities[]', String(quantity));
     try {
@@ -84,12 +86,20 @@ export class OrderService {
         .authorize()
         .post<unknown>('orders/verification', form, asMultipart);
       // The answer carries the order token: only its status goes to the log.
-      debug('la response : ', answer.status);
+      devLog.debug('orders/verification answered', answer.status);
       if (!isSuccess(answer.status)) fail(generalMessage(answer.data) ?? verificationFailure);
       const data = isJsonMap(answer.data) ? answer.data['data'] : undefined;
       const token = isJsonMap(data) ? data['order_token'] : undefined;
       if (typeof token !== 'string' || token === '') fail(verificationFailure);
-      return token;
+      const amount = isJsonMap(data) ? data['total_amount'] : undefined;
+      if (amount === undefined || amount === null) return { orderToken: token, totalAmount };
+      // A decimal text ("21250.00") is read as its number.
+      const recorded = typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : amount;
+      // An amount the checkout cannot take is no amount to pay: the basket is not verified.
+      if (typeof recorded !== 'number' || !Number.isSafeInteger(recorded) || recorded < 0) {
+        fail(verificationFailure);
+      }
+      return { orderToken: token, totalAmount: recorded };
     } catch (error) {
       passOn(error, 'orders/verification');
     }
@@ -103,10 +113,10 @@ export class OrderService {
     try {
       answer = await OrderService.http.authorize().post<unknown>('orders/store', form, asMultipart);
     } catch (error) {
-      debug('orders/store:', describe(error));
+      devLog.debug('orders/store:', describe(error));
       throw new OrderStoreException(describe(error), undefined);
     }
-    debug(' la response : ', answer.status, generalMessage(answer.data));
+    devLog.debug('orders/store answered', answer.status, generalMessage(answer.data));
     if (!isSuccess(answer.status)) {
       throw new OrderStoreException(generalMessage(answer.data) ?? storeFailure, answer.status);
     }

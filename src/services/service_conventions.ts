@@ -1,14 +1,24 @@
-import { ServiceException } from '../models/service_failures';
+import { isJsonObject as isJsonMap } from '../models/json_reader';
+import { ServiceException, TransportFailure } from '../models/service_failures';
 
-type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonObject as isJsonMap } from '../models/json_reader';
 
 /** Only 200 and 201 mean success. */
 export function isSuccess(status: number): boolean {
   return status === 200 || status === 201;
+}
+
+/**
+ * What the client threw instead of an answer, as a transport failure: the client's own when it
+ * already is one, else a time-out or a lost connection as the client's error code says.
+ */
+export function asTransportFailure(error: unknown, request: string): TransportFailure {
+  if (error instanceof TransportFailure) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  return new TransportFailure(
+    code === 'ECONNABORTED' || code === 'ETIMEDOUT' ? 'timeout' : 'network',
+    request,
+  );
 }
 
 export function fail(message?: string): never {
@@ -50,12 +60,32 @@ export function fieldErrorsText(
   return JSON.stringify(mapped);
 }
 
-/** The paged answer: the records of "data" → "data", after handing "last_page" to its setter. */
-export function readPage(data: unknown, setLastPage: (text: string) => void): unknown[] {
-  const page = isJsonMap(data) ? data['data'] : undefined;
-  if (!isJsonMap(page)) throw new TypeError('Paged answer without "data"');
-  setLastPage(String(page['last_page']));
+/** How one service reads its paged answers. */
+export interface PageReading {
+  /** The request, named when an answer lacks a member of the paged form. */
+  readonly request: string;
+  /** Receives "data" → "last_page" as text; its parse failing fails the request. */
+  readonly setLastPage: (text: string) => void;
+  /** The failure text of an answer whose status is not a success. */
+  readonly failure: string;
+}
+
+/**
+ * The paged answer: "data" → "last_page" goes to its setter before the status is looked at, so an
+ * answer without it fails whatever its status; the records of "data" → "data" come from a success.
+ */
+export function readPage(
+  answer: { readonly status: number; readonly data: unknown },
+  { request, setLastPage, failure }: PageReading,
+): unknown[] {
+  const page = isJsonMap(answer.data) ? answer.data['data'] : undefined;
+  if (!isJsonMap(page)) throw new TypeError(`${request}: answer without "data"`);
+  const lastPage = page['last_page'];
+  if (lastPage === undefined || lastPage === null)
+    throw new TypeError(`${request}: answer without "data" → "last_page"`);
+  setLastPage(String(lastPage));
+  if (!isSuccess(answer.status)) fail(failure);
   const items = page['data'];
-  if (!Array.isArray(items)) throw new TypeError('Paged answer without "data" → "data" list');
+  if (!Array.isArray(items)) throw new TypeError(`${request}: "data" → "data" is not a list`);
   return items;
 }

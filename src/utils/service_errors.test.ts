@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { failureTexts } from '../models/service_failures';
 import {
   decodeServiceErrors,
   fieldErrorOf,
@@ -20,7 +21,8 @@ describe('decodeServiceErrors', () => {
     ],
     // Transport failures and time-outs come as the client's own texts, not JSON.
     ['Error: Network Error', {}, serviceUnreachableText],
-    ['AxiosError: timeout of 30000ms exceeded', {}, serviceUnreachableText],
+    ['AxiosError: timeout of 30000ms exceeded', {}, failureTexts.timeout],
+    ['TransportFailure: server failure on login/store (502)', {}, failureTexts.server],
     ['Error: socket hang up', {}, serviceUnreachableText],
     ['[1,2]', {}, '[1,2]'],
     ['Photo trop lourde', {}, 'Photo trop lourde'],

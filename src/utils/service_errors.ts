@@ -1,9 +1,10 @@
-/** Shown when a request never got an answer (no network, time-out, service down). */
-export const serviceUnreachableText =
-  'Impossible de joindre le service. Vérifiez votre connexion internet puis réessayez.';
+import { failureKindOfText, failureTexts, isTechnicalErrorText } from '../models/service_failures';
+
+/** Shown when a request never got an answer (no network). */
+export const serviceUnreachableText = failureTexts.network;
 
 /** Shown when an answer lacks what we need, or a refusal carries no words of its own. */
-export const serviceUnexpectedText = 'Réponse inattendue du service. Veuillez réessayer.';
+export const serviceUnexpectedText = failureTexts.unreadable;
 
 /** A holder's error text, read the way the account screens present it. */
 export interface ServiceErrors {
@@ -16,17 +17,9 @@ export interface ServiceErrors {
 const noErrors: ServiceErrors = Object.freeze({ fields: Object.freeze({}), message: null });
 
 /**
- * True for the text of an error raised by the HTTP client or the runtime ("Error: socket hang up",
- * "AxiosError: Network Error", "TypeError: …"), as opposed to words of the service.
- */
-export function isTechnicalErrorText(text: string): boolean {
-  return /^[A-Za-z]*Error(:|$)/.test(text);
-}
-
-/**
  * Decodes the field-error form ({"phone": "…", "password": ""} or {"message": "…"}). A text that is
- * not a JSON object never leaves the user with nothing: a transport failure becomes the
- * "unreachable" banner, a plain service message is shown as it stands.
+ * not a JSON object never leaves the user with nothing: a transport failure becomes the sentence
+ * for its reason, a plain service message is shown as it stands.
  */
 export function decodeServiceErrors(errorText: string): ServiceErrors {
   if (errorText === '') return noErrors;
@@ -56,8 +49,8 @@ export function fieldErrorOf(errorText: string, key: string): string | null {
   return decodeServiceErrors(errorText).fields[key] ?? null;
 }
 
-/** A plain error text as the user should read it: the service's words, or the "unreachable" text. */
+/** A plain error text as the user should read it: the service's words, or the sentence for the failure's reason. */
 export function plainErrorText(errorText: string): string {
   if (errorText.trim() === '') return serviceUnexpectedText;
-  return isTechnicalErrorText(errorText) ? serviceUnreachableText : errorText;
+  return isTechnicalErrorText(errorText) ? failureTexts[failureKindOfText(errorText)] : errorText;
 }

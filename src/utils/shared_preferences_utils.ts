@@ -1,3 +1,5 @@
+import { checkNesting, textOf } from '../models/json_reader';
+import { keptCopies } from '../platform/kept_copy_store';
 import { memoryStore, preferencesStore } from '../platform/key_value_store';
 import type { KeyValueStore } from '../platform/key_value_store';
 
@@ -5,8 +7,43 @@ type JsonMap = Record<string, unknown>;
 
 const loginDataKey = 'loginData';
 
+// Levels of objects each one reads: the answer, "data", "user", "is_security"; the record,
+// "data" (or "authorization"), "user".
+const loginAnswerNesting = 4;
+const loginRecordNesting = 3;
+
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A text that may be absent: null stays null, and so does anything that is not a text or a number. */
+function textOrNull(value: unknown): string | null {
+  if (value === null || value === undefined || typeof value === 'object') return null;
+  return textOf(value);
+}
+
+/** The user id is kept as received, provided it is an identifier at all. */
+function idOf(value: unknown): number | string | null {
+  return typeof value === 'number' || typeof value === 'string' ? value : null;
+}
+
+/** The login record with each member of its own type, whatever was stored or answered. */
+function loginRecord(user: JsonMap, role: unknown, token: unknown): JsonMap {
+  return {
+    data: {
+      user: {
+        id: idOf(user['id']),
+        fullname: textOf(user['fullname']),
+        email: textOf(user['email']),
+        photo: textOrNull(user['photo']),
+        user_id: idOf(user['user_id']),
+        phone: textOf(user['phone']),
+        role: textOf(role),
+        birthdate: textOrNull(user['birthdate']),
+      },
+    },
+    authorization: { token: textOf(token) },
+  };
 }
 
 /** The stored login record: one JSON text under "loginData", "" when signed out. */
@@ -26,20 +63,31 @@ export class SharedPreferencesUtils {
     return this.decode(text);
   }
 
-  /** Start-up fallback for a store that cannot be read: signed out until the next sign-in writes over it. */
-  static treatAsSignedOut(): void {
+  /**
+   * Start-up fallback for stored data that cannot be read: it is emptied, so the next start does
+   * not meet it again. A store that refuses even that is replaced by one in memory.
+   */
+  static async dropLoginData(): Promise<void> {
     this.loginData = '';
-    this._prefs ??= memoryStore();
+    try {
+      await this.prefs.set(loginDataKey, '');
+    } catch {
+      this._prefs = memoryStore();
+    }
   }
 
   /** Writes the login record built from a sign-in or profile answer, or "" for null. */
   static async setloginData(answer: unknown): Promise<JsonMap> {
     const text = answer === null || answer === undefined ? '' : JSON.stringify(this.buildLoginRecord(answer));
     await this.prefs.set(loginDataKey, text);
-    return this.initloginData();
+    const record = await this.initloginData();
+    // Signed out (sign-out or a refused session): the purchases kept for offline use go too.
+    if (text === '') await keptCopies.clear();
+    return record;
   }
 
   static buildLoginRecord(answer: unknown): JsonMap {
+    checkNesting(answer, loginAnswerNesting, 'Login answer');
     const data = isMap(answer) ? answer['data'] : undefined;
     const user = isMap(data) ? data['user'] : undefined;
     if (!isMap(data) || !isMap(user)) throw new Error('Login answer without "data" → "user"');
@@ -47,47 +95,43 @@ export class SharedPreferencesUtils {
     const role =
       'is_security' in user && isMap(security) && security['status'] === true ? 'security' : 'user';
     const token = 'access_token' in data ? data['access_token'] : this.getToken();
-    return {
-      data: {
-        user: {
-          id: user['id'],
-          fullname: user['fullname'],
-          email: user['email'],
-          photo: user['photo_url'],
-          user_id: user['id'],
-          phone: user['phone'],
-          role,
-          birthdate: user['birth_date'],
-        },
-      },
-      authorization: { token },
+    const stored = {
+      id: user['id'],
+      fullname: user['fullname'],
+      email: user['email'],
+      photo: user['photo_url'],
+      user_id: user['id'],
+      phone: user['phone'],
+      birthdate: user['birth_date'],
     };
+    return loginRecord(stored, role, token);
   }
 
   static getToken(): string {
     if (this.loginData === '') return '';
-    const authorization = this.decode(this.loginData)['authorization'];
-    return this.text(isMap(authorization) ? authorization['token'] : undefined);
+    const authorization = this.decode(this.loginData)['authorization'] as JsonMap;
+    return authorization['token'] as string;
   }
 
   static getUserFullName(): string {
-    return this.text(this.userField('fullname'));
+    return this.userField('fullname') ?? '';
   }
 
   static getUserEmail(): string {
-    return this.text(this.userField('email'));
+    return this.userField('email') ?? '';
   }
 
   static getUserPhone(): string {
-    return this.text(this.userField('phone'));
+    return this.userField('phone') ?? '';
   }
 
-  static getUserBirthdate(): unknown {
+  /** The stored birth date: a text, or null when the service gave none. */
+  static getUserBirthdate(): string | null {
     return this.userField('birthdate');
   }
 
   static getAuthUserRole(): string {
-    return this.text(this.userField('role'));
+    return this.userField('role') ?? '';
   }
 
   private static get prefs(): KeyValueStore {
@@ -95,24 +139,25 @@ export class SharedPreferencesUtils {
     return this._prefs;
   }
 
-  private static userField(key: string): unknown {
+  private static userField(key: string): string | null {
     if (this.loginData === '') return '';
-    const data = this.decode(this.loginData)['data'];
-    const user = isMap(data) ? data['user'] : undefined;
-    return isMap(user) ? user[key] : undefined;
+    const data = this.decode(this.loginData)['data'] as JsonMap;
+    return (data['user'] as JsonMap)[key] as string | null;
   }
 
-  /** The record treats these fields as texts; a null or missing one reads as "". */
-  private static text(value: unknown): string {
-    if (typeof value === 'string') return value;
-    if (value === null || value === undefined) return '';
-    return String(value);
-  }
-
+  /**
+   * The stored text as a login record of the right types; a member missing from it reads as the
+   * record reads a missing member. Text that is not a JSON object, or nests deeper than the
+   * record, is unreadable: it throws.
+   */
   private static decode(text: string): JsonMap {
     if (text === '') return {};
     const decoded: unknown = JSON.parse(text);
     if (!isMap(decoded)) throw new SyntaxError('Stored login data is not a JSON object');
-    return decoded;
+    checkNesting(decoded, loginRecordNesting, 'Stored login data');
+    const data = decoded['data'];
+    const user = isMap(data) && isMap(data['user']) ? data['user'] : {};
+    const authorization = isMap(decoded['authorization']) ? decoded['authorization'] : {};
+    return loginRecord(user, user['role'], authorization['token']);
   }
 }

@@ -8,6 +8,7 @@ import { bytesToBase64 } from './base64';
 import { extractDate, extractLisibleDate, extractTime, formatLisibleDate } from './date_texts';
 import { ScaffoldMessengerStatus } from './scaffold_messenger_status';
 import styles from './utils.module.css';
+import { devLog } from '../platform/dev_log';
 
 const looks = [
   { gradient: ['#4CAF50', '#45A049'], Icon: CircleCheck },
@@ -16,6 +17,16 @@ const looks = [
 ] as const;
 
 const statusOrder = Object.values(ScaffoldMessengerStatus);
+
+/** One open loading dialog, as `Utils.showLoadingDialog` hands it to the screen that opened it. */
+export interface LoadingDialogHandle {
+  /** False once the dialog is closed, by this handle or by anything that replaced the stack. */
+  readonly isOpen: boolean;
+  /** Settles when the dialog is closed, whoever closed it. */
+  readonly closed: Promise<void>;
+  /** Closes this dialog; nothing when it is closed already. */
+  close(): void;
+}
 
 /** Class-level helpers shared by the screens. */
 export class Utils {
@@ -43,9 +54,12 @@ export class Utils {
     );
   }
 
-  /** A blocking dialog with only a white spinner; the caller closes it by popping it. */
-  static showLoadingDialog(): Promise<unknown> {
-    return router.showDialog(
+  /**
+   * A blocking dialog with only a white spinner. The caller closes it through the handle, which
+   * closes this dialog and no other route, even when a sheet or another dialog opened above it.
+   */
+  static showLoadingDialog(): LoadingDialogHandle {
+    const route = router.openDialog(
       () => (
         <div className={styles.loading}>
           <CustomCircleProgressIndicator color="#fff" />
@@ -53,6 +67,19 @@ export class Utils {
       ),
       { barrierDismissible: false, label: 'Chargement' },
     );
+    let open = true;
+    const closed = route.result.then(() => {
+      open = false;
+    });
+    return {
+      get isOpen() {
+        return open;
+      },
+      closed,
+      close: () => {
+        if (open) router.close(route.id);
+      },
+    };
   }
 
   static decorationWithShadow(borderRadius: number | string = 12): CSSProperties {
@@ -73,8 +100,7 @@ export class Utils {
       const bytes = new Uint8Array(answer.data ?? new ArrayBuffer(0));
       return answer.status === 200 && bytes.length > 0 ? bytesToBase64(bytes) : null;
     } catch (error) {
-      if (import.meta.env.DEV)
-        console.debug('Erreur lors de la conversion de la photo en Base64 : ' + String(error));
+      devLog.debug('Erreur lors de la conversion de la photo en Base64 : ' + String(error));
       return null;
     }
   }

@@ -2,6 +2,7 @@ import { useId } from 'react';
 import { router } from '../router';
 import { CustomCircleProgressIndicator } from './custom_circle_progress_indicator';
 import styles from './confirm_dialog_widget.module.css';
+import { devLog } from '../platform/dev_log';
 
 interface Props {
   title: string;
@@ -26,7 +27,7 @@ export function ConfirmDialogWidget({
       await onConfirm();
     } catch (error) {
       // The caller owns its failures; the dialog just stays open.
-      if (import.meta.env.DEV) console.error('Confirmation failed', error);
+      devLog.error('Confirmation failed', error);
     }
   };
   return (

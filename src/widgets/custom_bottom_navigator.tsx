@@ -1,6 +1,16 @@
 import { useState } from 'react';
-import type { BottomItem } from '../constants/const';
+import type { ComponentType, ReactNode } from 'react';
 import styles from './custom_bottom_navigator.module.css';
+
+/** One tab of the home container. */
+export interface BottomItem {
+  /** The icon in black. */
+  readonly icon: ReactNode;
+  /** The same icon in the primary colour, for the highlighted tab. */
+  readonly active_icon?: ReactNode;
+  readonly screen: ComponentType;
+  readonly label: string;
+}
 
 interface Props {
   items: readonly BottomItem[];

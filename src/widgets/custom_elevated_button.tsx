@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { bannerClearAttribute } from '../platform/banner_host';
 import { CustomCircleProgressIndicator } from './custom_circle_progress_indicator';
 import styles from './custom_elevated_button.module.css';
 
@@ -12,6 +13,8 @@ interface Props {
   backgroundColor?: string;
   type?: 'button' | 'submit';
   className?: string;
+  /** A screen's main action at its bottom edge: banners rise above it instead of covering it. */
+  keepClearOfBanners?: boolean;
 }
 
 /** The filled button of the screens, 45 high. */
@@ -24,6 +27,7 @@ export function CustomElevatedButton({
   backgroundColor,
   type = 'button',
   className,
+  keepClearOfBanners = false,
 }: Props) {
   return (
     <button
@@ -32,6 +36,7 @@ export function CustomElevatedButton({
       style={{ borderRadius, background: backgroundColor ?? 'var(--color-primary)' }}
       disabled={!onPressed && type !== 'submit'}
       aria-busy={isLoading || undefined}
+      {...(keepClearOfBanners ? { [bannerClearAttribute]: '' } : {})}
       onClick={onPressed}
     >
       <span

@@ -8,7 +8,7 @@ import { ImagePickError, imagePicker, unreadableImageText } from '../platform/im
 import type { ImageSource, PickedImage } from '../platform/image_picker';
 import { useProvided } from '../platform/registry_context';
 import { router } from '../router';
-import { updateProfile } from '../utils/profile_update';
+import { updateProfile } from '../pages/profile/profile_update';
 import { ScaffoldMessengerStatus } from '../utils/scaffold_messenger_status';
 import { Utils } from '../utils/utils';
 import { ConfirmDialogWidget } from './confirm_dialog_widget';
@@ -47,7 +47,7 @@ export function ImageInput({ onImagePicked }: Props) {
     await onImagePicked(image);
   };
 
-  const _confirmRemoval = () => {
+  const confirmRemoval = () => {
     const updating = manage.state.updateAuthUserStatus === ManageAuthUserDataStatus.loading;
     void router.showDialog(() => (
       <ConfirmDialogWidget
@@ -71,7 +71,7 @@ export function ImageInput({ onImagePicked }: Props) {
           type="button"
           className={`labelSmall ${styles.remove}`}
           disabled={preparing}
-          onClick={_confirmRemoval}
+          onClick={confirmRemoval}
         >
           Supprimer
         </button>

@@ -5,6 +5,7 @@ import { downloadBlob, HttpStatusError } from '../platform/byte_download';
 import { base64ToBytes, bytesToBase64 } from '../utils/base64';
 import { CustomCircleProgressIndicator } from './custom_circle_progress_indicator';
 import styles from './img_wid.module.css';
+import { devLog } from '../platform/dev_log';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none';
 
@@ -148,7 +149,7 @@ function NetworkImage({ url, alt = '' }: { url: string; alt?: string }) {
         })
         .catch((error: unknown) => {
           if (abort.signal.aborted) return;
-          if (import.meta.env.DEV) console.debug('Image download failed', url, error);
+          devLog.debug('Image download failed', url, error);
           setLoad(error instanceof HttpStatusError ? { phase: 'failed' } : { phase: 'direct' });
         });
     }

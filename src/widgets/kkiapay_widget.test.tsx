@@ -1,6 +1,13 @@
+import { createServer } from 'node:http';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { StrictMode } from 'react';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiConfig, setUnauthorizedNavigation } from '../constants/api_config';
+import { OrderRepository } from '../repositories/api_repositories/order_repository';
+import { OrderService } from '../services/order_service';
 import { OrderCubit } from '../cubit/order/order_cubit';
 import { ScriptedOrderRepository } from '../cubit/order/testing/scripted_order_repository';
 import { memoryStore } from '../platform/key_value_store';
@@ -12,32 +19,56 @@ import type {
   CheckoutAdapter,
   CheckoutReport,
   CheckoutSettings,
-} from '../platform/checkout/checkout_settings';
-import { CheckoutUnavailableError } from '../platform/checkout/checkout_settings';
+} from '../platform/checkout/checkout_adapter';
+import { CheckoutUnavailableError } from '../platform/checkout/checkout_adapter';
 import { router } from '../router';
 import { OrderStoreException } from '../models/service_failures';
 import { PendingOrderStore } from '../utils/pending_order_store';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
+import { checkoutTooSlowText } from '../platform/checkout/checkout_session';
 import { KkiapayWidget, confirmationPendingText, paymentSucceededText } from './kkiapay_widget';
 
 /** A checkout that records what it was given and lets the test report statuses. */
 class FakeCheckout implements CheckoutAdapter {
   settings: CheckoutSettings | undefined;
   report: ((report: CheckoutReport) => void) | undefined;
+  opened = 0;
   closed = 0;
   failure: Error | undefined;
+  /** When set, openings wait for `ready()` instead of being ready at once. */
+  holdOpenings = false;
+  private pending: Array<() => void> = [];
+  readonly signals: AbortSignal[] = [];
 
-  async openCheckout(settings: CheckoutSettings, onStatus: (report: CheckoutReport) => void) {
-    if (this.failure) throw this.failure;
-    this.settings = settings;
-    this.report = onStatus;
-    return () => {
+  openCheckout(
+    settings: CheckoutSettings,
+    onStatus: (report: CheckoutReport) => void,
+    _host: HTMLElement,
+    signal?: AbortSignal,
+  ) {
+    this.opened++;
+    if (signal) this.signals.push(signal);
+    if (this.failure) return Promise.reject(this.failure);
+    const close = () => {
       this.closed++;
     };
+    return new Promise<() => void>((resolve) => {
+      const open = () => {
+        this.settings = settings;
+        this.report = onStatus;
+        resolve(close);
+      };
+      if (this.holdOpenings) this.pending.push(open);
+      else open();
+    });
   }
 
-  async send(status: string) {
-    await act(async () => this.report?.({ status }));
+  async ready() {
+    await act(async () => this.pending.shift()?.());
+  }
+
+  async send(status: string, extra: Record<string, unknown> = {}) {
+    await act(async () => this.report?.({ ...extra, status }));
   }
 }
 
@@ -51,24 +82,30 @@ function banner(): { status: string | null; text: string } | null {
   return element ? { status: element.getAttribute('data-status'), text: element.textContent ?? '' } : null;
 }
 
-async function openPaymentPage(amount = 25000, waitForCheckout = true) {
+function scriptedOrderCubit(): OrderCubit {
+  return new OrderCubit(repository.asRepository(), {
+    pendingOrders: pending,
+    retryDelaysMs: [0, 0],
+    currentOwner: () => '+2290197000001',
+  });
+}
+
+async function openPaymentPage(
+  amount = 25000,
+  waitForCheckout = true,
+  strict = false,
+  makeCubit: () => OrderCubit = scriptedOrderCubit,
+) {
   const registry = new Registry();
-  registry.register(
-    OrderCubit,
-    () =>
-      new OrderCubit(repository.asRepository(), {
-        pendingOrders: pending,
-        retryDelaysMs: [0, 0],
-        currentOwner: () => '+2290197000001',
-      }),
-  );
+  registry.register(OrderCubit, makeCubit);
   router.stack.replaceAll([{ kind: 'page', build: () => <p>Panier</p> }]);
-  render(
+  const app = (
     <RegistryProvider registry={registry}>
       <RouterView stack={router.stack} />
       <BannerHost />
-    </RegistryProvider>,
+    </RegistryProvider>
   );
+  render(strict ? <StrictMode>{app}</StrictMode> : app);
   act(
     () =>
       void router.pushPage(() => <KkiapayWidget amount={amount} orderToken="ord-1" checkout={checkout} />),
@@ -161,14 +198,27 @@ describe('the payment page', () => {
     expect((await pending.all()).map((entry) => entry.orderToken)).toEqual(['ord-1']);
   });
 
-  it('a confirmation the service refuses shows its message and stays off the history', async () => {
-    repository.script['pay'] = [new OrderStoreException('Commande introuvable', 422)];
-    await openPaymentPage();
-    await checkout.send('PAYMENT_SUCCESS');
+  it('a confirmation the service refuses keeps the paid order with its reference and shows why', async () => {
+    repository.script['pay'] = [new OrderStoreException('La vérification de la commande a expiré.', 422)];
+    await openPaymentPage(21250);
+    await checkout.send('PAYMENT_SUCCESS', { transactionId: 'TX-42' });
 
-    await waitFor(() => expect(banner()).toEqual({ status: 'error', text: 'Commande introuvable' }));
-    expect(pageOpen()).toBe(false);
-    expect(go).not.toHaveBeenCalled();
+    await waitFor(() =>
+      expect(banner()).toEqual({ status: 'error', text: 'La vérification de la commande a expiré.' }),
+    );
+    expect(screen.queryByRole('heading', { name: 'Paiement de 21 250 XOF' })).toBeNull();
+    // The purchase history is where the buyer finds it, paid but not confirmed.
+    expect(go).toHaveBeenCalledWith('/home', 2);
+    expect(repository.callsOf('pay')).toHaveLength(1);
+    expect(await pending.all()).toEqual([
+      expect.objectContaining({
+        orderToken: 'ord-1',
+        amount: 21250,
+        reference: 'TX-42',
+        refused: true,
+        message: 'La vérification de la commande a expiré.',
+      }),
+    ]);
   });
 
   it('a status not named changes nothing', async () => {
@@ -189,20 +239,137 @@ describe('the payment page', () => {
     expect(repository.callsOf('pay')).toEqual([]);
   });
 
-  it('an amount of 0 opens no checkout and says why', async () => {
+  it('an amount of 0 opens no checkout and says why, with no retry', async () => {
     await openPaymentPage(0, false);
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('Le montant à payer doit être supérieur à 0 XOF.');
     expect(checkout.settings).toBeUndefined();
+    expect(within(alert).queryByRole('button', { name: 'Réessayer' })).toBeNull();
     await userEvent.click(within(alert).getByRole('button', { name: 'Retour' }));
     expect(pageOpen()).toBe(false);
   });
 
-  it('a checkout that cannot open shows its reason', async () => {
+  it('a checkout that cannot open shows its reason and may be tried again', async () => {
     checkout.failure = new CheckoutUnavailableError('Le module de paiement KKiaPay n’a pas pu être chargé.');
     await openPaymentPage();
-    expect(await screen.findByRole('alert')).toHaveTextContent(
-      'Le module de paiement KKiaPay n’a pas pu être chargé.',
-    );
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Le module de paiement KKiaPay n’a pas pu être chargé.');
+
+    checkout.failure = undefined;
+    await userEvent.click(within(alert).getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(checkout.opened).toBe(2);
+    await checkout.send('PAYMENT_INIT');
+    expect(banner()?.text).toBe('Paiement initi\u00e9 avec succe\u0300s');
+  });
+
+  it("React's development double set-up opens the checkout once and keeps it open", async () => {
+    await openPaymentPage(25000, true, true);
+    // Whatever runs after the set-up has had its turn.
+    await act(async () => undefined);
+    expect(checkout.opened).toBe(1);
+    expect(checkout.closed).toBe(0);
+    await checkout.send('PENDING_PAYMENT');
+    expect(banner()?.text).toBe('Paiement en attente');
+  });
+});
+
+describe('a checkout slow to get ready', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    checkout.holdOpenings = true;
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('shows progress, then after 15 s an error with "Réessayer"; the retry opens it anew', async () => {
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await openPaymentPage(25000, false);
+    expect(await screen.findByRole('progressbar', { name: 'Ouverture du paiement' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    await act(() => vi.advanceTimersByTimeAsync(15_000));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(checkoutTooSlowText);
+    expect(checkout.signals[0]?.aborted).toBe(true);
+    expect(screen.queryByRole('progressbar', { name: 'Ouverture du paiement' })).toBeNull();
+
+    await user.click(within(alert).getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByRole('progressbar', { name: 'Ouverture du paiement' })).toBeInTheDocument();
+    expect(checkout.opened).toBe(2);
+    // The first, abandoned opening turning up late is closed, and the second one shown.
+    await checkout.ready();
+    await checkout.ready();
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(checkout.closed).toBe(1);
+    await checkout.send('PAYMENT_CANCELLED');
+    expect(pageOpen()).toBe(false);
+  });
+});
+
+describe('a session the service no longer accepts when the order is confirmed', () => {
+  let server: Server;
+  const received: string[] = [];
+
+  beforeAll(async () => {
+    // The service: every confirmation answered 401, as for a session ended elsewhere.
+    server = createServer((request, response) => {
+      response.setHeader('Access-Control-Allow-Origin', request.headers.origin ?? '*');
+      if (request.method === 'OPTIONS') {
+        response.setHeader('Access-Control-Allow-Methods', 'POST');
+        response.setHeader(
+          'Access-Control-Allow-Headers',
+          request.headers['access-control-request-headers'] ?? '',
+        );
+        response.writeHead(204).end();
+        return;
+      }
+      received.push(`${request.method} ${request.url}`);
+      request.resume();
+      response.writeHead(401, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify({ message: 'Non authentifié.' }));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    ApiConfig.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+  });
+
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  it('keeps the paid token for the next sign-in and follows the 401 rule: signed out, sent to the onboarding', async () => {
+    const device = memoryStore({
+      loginData: JSON.stringify({
+        data: { user: { phone: '+2290197000001', role: 'user' } },
+        authorization: { token: 'tok' },
+      }),
+    });
+    await SharedPreferencesUtils.init(device);
+    await SharedPreferencesUtils.initloginData();
+    go.mockImplementation(() => undefined);
+    setUnauthorizedNavigation(() => router.go('/onboarding'));
+    const kept = new PendingOrderStore(device);
+
+    await openPaymentPage(25000, true, false, () => {
+      return new OrderCubit(new OrderRepository(new OrderService()), {
+        pendingOrders: kept,
+        retryDelaysMs: [0, 0],
+      });
+    });
+    await checkout.send('PAYMENT_SUCCESS');
+
+    await waitFor(() => expect(go).toHaveBeenCalledWith('/onboarding'));
+    expect(received).toEqual(['POST /api/orders/store']);
+    expect(SharedPreferencesUtils.getToken()).toBe('');
+    expect(await device.get('loginData')).toBe('');
+    await waitFor(() => expect(banner()).toEqual({ status: 'warning', text: confirmationPendingText }));
+    expect(go).not.toHaveBeenCalledWith('/home', 2);
+    expect(await kept.all()).toEqual([
+      expect.objectContaining({
+        orderToken: 'ord-1',
+        owner: '+2290197000001',
+        refused: false,
+        amount: 25000,
+      }),
+    ]);
   });
 });

@@ -4,8 +4,10 @@ import { OrderCubit } from '../cubit/order/order_cubit';
 import type { PayOutcome } from '../cubit/order/order_cubit';
 import { useProvided } from '../platform/registry_context';
 import { useRoute } from '../platform/route_context';
-import { CheckoutStatus, CheckoutUnavailableError } from '../platform/checkout/checkout_settings';
-import type { CheckoutAdapter, CheckoutReport, CloseCheckout } from '../platform/checkout/checkout_settings';
+import { CheckoutSession } from '../platform/checkout/checkout_session';
+import type { CheckoutPhase } from '../platform/checkout/checkout_session';
+import { CheckoutStatus, CheckoutUnavailableError } from '../platform/checkout/checkout_adapter';
+import type { CheckoutAdapter, CheckoutReport } from '../platform/checkout/checkout_adapter';
 import { router } from '../router';
 import { ScaffoldMessengerStatus } from '../utils/scaffold_messenger_status';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
@@ -13,7 +15,9 @@ import { Utils } from '../utils/utils';
 import { UtilsOccasional } from '../utils/utils_occasional';
 import { CustomCircleProgressIndicator } from './custom_circle_progress_indicator';
 import { CustomElevatedButton } from './custom_elevated_button';
+import { CustomOutlinedButton } from './custom_outlined_button';
 import styles from './kkiapay_widget.module.css';
+import { devLog } from '../platform/dev_log';
 
 // The accents of these texts are written as they stand: e + U+0301 / U+0300, and a precomposed é.
 export const paymentSucceededText = 'Paiement effectue\u0301 avec succe\u0300s';
@@ -23,110 +27,103 @@ export const confirmationPendingText =
   "Paiement reçu. Vos billets apparaîtront dans l'historique dès que la commande sera confirmée.";
 
 interface Props {
-  /** The basket total, in XOF. */
+  /** The amount to pay, in XOF: what the service will record for the order. */
   amount: number;
   orderToken: string;
   /** The checkout to host; the one the build chose when absent. */
   checkout?: CheckoutAdapter;
 }
 
-type Phase = 'opening' | 'open' | 'confirming' | 'failed';
-
-function debug(...parts: unknown[]): void {
-  if (import.meta.env.DEV) console.debug(...parts);
+/** The checkout's reference for a payment, when its report carries one. */
+function transactionReference(report: CheckoutReport): string {
+  const reference = report['transactionId'];
+  return typeof reference === 'string' || typeof reference === 'number' ? String(reference) : '';
 }
 
-/** The payment page: hosts the checkout for the basket total and acts on the statuses it reports. */
+/** The payment page: hosts the checkout for the amount to pay and acts on the statuses it reports. */
 export function KkiapayWidget({ amount, orderToken, checkout }: Props) {
   const orderCubit = useProvided(OrderCubit);
   const { id: routeId } = useRoute();
   const hostRef = useRef<HTMLDivElement>(null);
-  const [phase, setPhase] = useState<Phase>('opening');
-  const [problem, setProblem] = useState('');
+  const sessionRef = useRef<CheckoutSession | null>(null);
+  const [phase, setPhase] = useState<CheckoutPhase>({ kind: 'opening' });
+  const [confirming, setConfirming] = useState(false);
 
   useEffect(() => {
     const host = hostRef.current;
     if (!host) return;
-    let disposed = false;
-    let close: CloseCheckout | undefined;
-    let succeeded = false;
+    // Made once for the page: a second set-up of the same page takes the same checkout.
+    sessionRef.current ??= (() => {
+      let succeeded = false;
+      const closePage = () => router.stack.remove(routeId);
 
-    const closePage = () => router.stack.remove(routeId);
+      const afterConfirmation = (outcome: PayOutcome) => {
+        closePage();
+        if (outcome === 'confirmed') {
+          UtilsOccasional.customScaffoldMessenger(paymentSucceededText);
+          router.go('/home', 2);
+        } else if (outcome === 'pending') {
+          Utils.customScaffoldMessenger(ScaffoldMessengerStatus.warning, confirmationPendingText);
+          // After a 401 the session is gone and the app has already gone to the onboarding.
+          if (SharedPreferencesUtils.getToken() !== '') router.go('/home', 2);
+        } else {
+          // Kept on the device: the purchase history shows it as paid but not confirmed.
+          Utils.customScaffoldMessenger(ScaffoldMessengerStatus.error, orderCubit.state.errorMessage);
+          router.go('/home', 2);
+        }
+      };
 
-    const afterConfirmation = (outcome: PayOutcome) => {
-      closePage();
-      if (outcome === 'confirmed') {
-        UtilsOccasional.customScaffoldMessenger(paymentSucceededText);
-        router.go('/home', 2);
-      } else if (outcome === 'pending') {
-        Utils.customScaffoldMessenger(ScaffoldMessengerStatus.warning, confirmationPendingText);
-        // After a 401 the session is gone and the app has already gone to the onboarding.
-        if (SharedPreferencesUtils.getToken() !== '') router.go('/home', 2);
-      } else {
-        Utils.customScaffoldMessenger(ScaffoldMessengerStatus.error, orderCubit.state.errorMessage);
-      }
-    };
+      const onStatus = (report: CheckoutReport) => {
+        // Once the payment succeeded, or the page let go of the checkout, nothing it says counts.
+        if (succeeded || session.isEnded) return;
+        switch (report.status) {
+          case CheckoutStatus.cancelled:
+            devLog.debug('PAYMENT_CANCELLED');
+            closePage();
+            break;
+          case CheckoutStatus.pending:
+            devLog.debug('PENDING_PAYMENT');
+            UtilsOccasional.customScaffoldMessenger(paymentPendingText);
+            break;
+          case CheckoutStatus.init:
+            devLog.debug('PAYMENT_INIT');
+            UtilsOccasional.customScaffoldMessenger(paymentInitText);
+            break;
+          case CheckoutStatus.success:
+            devLog.debug('PAYMENT_SUCCESS', report);
+            succeeded = true;
+            session.end();
+            setConfirming(true);
+            void orderCubit
+              .pay(orderToken, { amount, reference: transactionReference(report) })
+              .then(afterConfirmation);
+            break;
+          default:
+            break;
+        }
+      };
 
-    const onStatus = (report: CheckoutReport) => {
-      // Once the payment succeeded, a later close or failure of the checkout changes nothing.
-      if (disposed || succeeded) return;
-      switch (report.status) {
-        case CheckoutStatus.cancelled:
-          debug('PAYMENT_CANCELLED');
-          closePage();
-          break;
-        case CheckoutStatus.pending:
-          debug('PENDING_PAYMENT');
-          UtilsOccasional.customScaffoldMessenger(paymentPendingText);
-          break;
-        case CheckoutStatus.init:
-          debug('PAYMENT_INIT');
-          UtilsOccasional.customScaffoldMessenger(paymentInitText);
-          break;
-        case CheckoutStatus.success:
-          debug('mon repère');
-          debug('la response est : ', report);
-          debug('PAYMENT_SUCCESS');
-          succeeded = true;
-          close?.();
-          setPhase('confirming');
-          void orderCubit.pay(orderToken).then(afterConfirmation);
-          break;
-        default:
-          break;
-      }
-    };
-
-    void (async () => {
-      try {
+      const session = new CheckoutSession(async (into, signal) => {
         const checkoutModule = await import('../platform/checkout/open_checkout');
         const settings = checkoutModule.checkoutSettings(amount);
         const fault = checkoutModule.settingsProblem(settings);
-        if (fault) throw new CheckoutUnavailableError(fault);
+        if (fault) throw new CheckoutUnavailableError(fault, false);
         const adapter = checkout ?? checkoutModule.configuredCheckout();
-        const closeIt = await adapter.openCheckout(settings, onStatus, host);
-        if (disposed) closeIt();
-        else {
-          close = closeIt;
-          setPhase((current) => (current === 'opening' ? 'open' : current));
-        }
-      } catch (error) {
-        debug('checkout:', error);
-        if (disposed) return;
-        setProblem(
-          error instanceof CheckoutUnavailableError ? error.message : "Le paiement n'a pas pu s'ouvrir.",
-        );
-        setPhase('failed');
-      }
+        return adapter.openCheckout(settings, onStatus, into, signal);
+      });
+      return session;
     })();
-
+    const session = sessionRef.current;
+    const unsubscribe = session.subscribe(setPhase);
+    session.attach(host);
     return () => {
-      disposed = true;
-      close?.();
+      unsubscribe();
+      session.detach();
     };
   }, [amount, orderToken, checkout, orderCubit, routeId]);
 
   const leave = () => router.stack.remove(routeId);
+  const retry = () => sessionRef.current?.retry();
 
   return (
     <div className={styles.page}>
@@ -135,7 +132,7 @@ export function KkiapayWidget({ amount, orderToken, checkout }: Props) {
           type="button"
           className={styles.back}
           onClick={leave}
-          disabled={phase === 'confirming'}
+          disabled={confirming}
           aria-label="Retour"
         >
           <ArrowLeft size={22} aria-hidden="true" />
@@ -143,22 +140,34 @@ export function KkiapayWidget({ amount, orderToken, checkout }: Props) {
         <h1 className={`labelSmall ${styles.title}`}>Paiement de {Utils.addDigitSeparators(amount)} XOF</h1>
       </header>
       <main className={styles.body}>
-        <div ref={hostRef} className={styles.host} hidden={phase === 'failed' || phase === 'confirming'} />
-        {phase === 'opening' ? (
-          <div className={styles.overlay}>
-            <CustomCircleProgressIndicator label="Ouverture du paiement" />
-          </div>
-        ) : null}
-        {phase === 'confirming' ? (
+        {/* Kept in place while the checkout gets ready, but out of sight until it is. */}
+        <div
+          ref={hostRef}
+          className={phase.kind === 'open' && !confirming ? styles.host : `${styles.host} ${styles.waiting}`}
+          aria-hidden={phase.kind !== 'open' || confirming || undefined}
+        />
+        {confirming ? (
           <div className={styles.overlay} role="status">
             <CustomCircleProgressIndicator label="Confirmation de la commande" />
             <p className="displayMedium">Confirmation de votre commande…</p>
           </div>
-        ) : null}
-        {phase === 'failed' ? (
+        ) : phase.kind === 'opening' ? (
+          <div className={styles.overlay} role="status">
+            <CustomCircleProgressIndicator label="Ouverture du paiement" />
+            <p className="displayMedium">Ouverture du paiement…</p>
+          </div>
+        ) : phase.kind === 'failed' ? (
           <div className={styles.overlay} role="alert">
-            <p className={`displayMedium ${styles.problem}`}>{problem}</p>
-            <CustomElevatedButton text="Retour" onPressed={leave} />
+            <p className={`displayMedium ${styles.problem}`}>{phase.problem}</p>
+            {phase.retryable ? (
+              <CustomElevatedButton className={styles.action} text="Réessayer" onPressed={retry} />
+            ) : null}
+            <CustomOutlinedButton
+              className={styles.action}
+              text="Retour"
+              borderColor="var(--color-primary)"
+              onPressed={leave}
+            />
           </div>
         ) : null}
       </main>

@@ -49,7 +49,7 @@ export function PhoneFormCard({
       const full = `${dialCode.current} ${national}`;
       if (fullController.text !== full) fullController.text = full;
     };
-    // _initializeFullController: a number the owner filled in starts as a Beninese one.
+    // A number the owner filled in before the card appeared starts as a Beninese one.
     const initialDigits = digitsOf(controller.text);
     if (initialDigits !== '' && fullController.text === '') {
       fullController.text = `${beninDialCode} ${withBeninPrefix(initialDigits)}`;
@@ -75,7 +75,7 @@ export function PhoneFormCard({
       textStyle="displayMedium"
       dialCodeStyle="labelSmall"
       initialCountry="BJ"
-      pickerLanguage="en"
+      pickerLanguage="fr"
       searchHint="Rechercher un pays"
       inputFormatters={inputFormatters}
       onChanged={onChanged}

@@ -51,6 +51,18 @@ describe('PhoneFormCard', () => {
     return { controller, fullController, user: userEvent.setup(), field: screen.getByLabelText('Téléphone') };
   }
 
+  it('lists the countries by their French names, in French order, and finds one by it', async () => {
+    const { user } = setup();
+    await user.click(screen.getByRole('button', { name: /Changer de pays/ }));
+    const picker = within(await screen.findByTestId('country-picker'));
+    const names = picker.getAllByRole('button').map((row) => row.textContent?.replace(/\+\d+$/, ''));
+    expect(names).toContain('🇧🇯Bénin');
+    expect(names).toContain('🇩🇪Allemagne');
+    expect(names.indexOf('🇺🇸États-Unis')).toBeLessThan(names.indexOf('🇫🇷France'));
+    await user.type(picker.getByLabelText('Rechercher un pays'), 'allemagne');
+    expect(picker.getAllByRole('button').map((row) => row.textContent)).toEqual(['🇩🇪Allemagne+49']);
+  });
+
   it('turns a number filled in by the owner into a Beninese one at once', () => {
     expect(setup('97000000').fullController.text).toBe('+229 0197000000');
   });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
 import { CustomCircleProgressIndicator } from './custom_circle_progress_indicator';
 import styles from './refresh_indicator.module.css';
+import { devLog } from '../platform/dev_log';
 
 interface Props {
   /** Run when the list is pulled down far enough; the spinner stays until it settles. */
@@ -51,7 +52,7 @@ export function RefreshIndicator({ onRefresh, children, className, ref }: Props)
     try {
       await refreshRef.current();
     } catch (error) {
-      if (import.meta.env.DEV) console.debug('Refresh failed', error);
+      devLog.debug('Refresh failed', error);
     } finally {
       update({ kind: 'idle' });
     }

@@ -56,7 +56,7 @@ export function SmartPhoneFormCard({ controller, fullController, initialIsoCode 
       }
       fullController.text = result.full;
     };
-    // _initializeFullController
+    // A number filled in before the card appeared gets its full form at once.
     if (controller.text !== '' && fullController.text === '') {
       fullController.text = PhoneUtils.normalizePhoneNumber(controller.text).full;
     }
@@ -77,7 +77,7 @@ export function SmartPhoneFormCard({ controller, fullController, initialIsoCode 
       textStyle="displayMedium"
       dialCodeStyle="labelSmall"
       initialCountry={initial.isoCode}
-      pickerLanguage="en"
+      pickerLanguage="fr"
       searchHint="Rechercher un pays"
       onChanged={onChanged}
       validator={smartPhoneMessage}

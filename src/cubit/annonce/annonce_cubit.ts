@@ -20,4 +20,21 @@ export class AnnonceCubit extends Cubit<AnnonceState> {
       this.emit(this.state.copyWith({ annonceStatus: AnnonceStatus.error, errorMessage: errorText(error) }));
     }
   }
+
+  /**
+   * Asks the service again for the unread count the announcements carry (after a notification was
+   * read), without the loading state: the carousel stays as it is, and a failure changes nothing.
+   */
+  async refreshUnreadCount(): Promise<void> {
+    try {
+      const annonces = await this.annonceRepository.allAnnonces();
+      // A full load that started meanwhile is the one to publish.
+      if (this.state.annonceStatus === AnnonceStatus.loading) return;
+      this.emit(
+        this.state.copyWith({ annonceStatus: AnnonceStatus.loaded, errorMessage: '', annonceList: annonces }),
+      );
+    } catch {
+      // The count stays as it was; the next full load brings it up to date.
+    }
+  }
 }

@@ -144,6 +144,19 @@ describe('EventCubit', () => {
     expect(ids(cubit.state)).toEqual([10, 20, 30, 20]);
   });
 
+  it('leaves the counter that popular events reset when a further page started before fails', async () => {
+    const { service, cubit } = setUp();
+    await cubit.allEvents(null);
+    service.failNext = true;
+    const more = cubit.eventMore();
+    const popular = cubit.popularEvents();
+    await Promise.all([more, popular]);
+    expect(cubit.state.eventMoreStatus).toBe(EventStatus.error);
+    expect(cubit.state.eventListCurrentPage).toBe(1);
+    await cubit.eventMore();
+    expect(service.calls.at(-1)).toEqual({ kind: 'search', page: 2, query: '' });
+  });
+
   it('keeps the loaded lists when a first page or the popular list fails', async () => {
     const { service, cubit } = setUp();
     await cubit.allEvents(null);

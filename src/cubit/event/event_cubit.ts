@@ -1,37 +1,46 @@
 import { Cubit } from '../../platform/cubit';
+import type { EventModel } from '../../models/event_model';
 import type { EventRepository } from '../../repositories/api_repositories/event_repository';
 import { errorText } from '../../models/service_failures';
 import { VariableUtils } from '../../utils/variable_utils';
+import { PagedList } from '../paged_list';
 import { EventState, EventStatus } from './event_state';
 
 /** The searchable, paged event list and the popular events. */
 export class EventCubit extends Cubit<EventState> {
+  private readonly eventPages = new PagedList<EventState, EventModel>({
+    name: 'events/search',
+    state: () => this.state,
+    emit: (next) => this.emit(next),
+    lastPage: () => VariableUtils.eventTotalPage,
+    currentPage: (state) => state.eventListCurrentPage,
+    items: (state) => state.eventList,
+    errorText: (error) => errorText(error),
+    apply: (state, { load, status, errorMessage, page, items, searchKey }) =>
+      state.copyWith({
+        errorMessage,
+        eventStatus: load === 'first' ? EventStatus[status] : null,
+        eventMoreStatus: load === 'more' ? EventStatus[status] : null,
+        eventListCurrentPage: page,
+        eventList: items,
+        eventListCurrentSearchKey: searchKey,
+      }),
+  });
+
   constructor(private readonly eventRepository: EventRepository) {
     super(EventState.initial());
   }
 
   /** Page 1 for `searchKey`; a null key asks for every event but keeps the stored key. */
   async allEvents(searchKey?: string | null): Promise<void> {
-    this.emit(
-      this.state.copyWith({
-        errorMessage: '',
-        eventStatus: EventStatus.loading,
-        eventListCurrentSearchKey: searchKey,
-        eventListCurrentPage: 1,
-      }),
+    await this.eventPages.firstPage(searchKey, (page) =>
+      this.eventRepository.allEvents(page, searchKey ?? null),
     );
-    try {
-      const events = await this.eventRepository.allEvents(this.state.eventListCurrentPage, searchKey ?? null);
-      this.emit(
-        this.state.copyWith({ errorMessage: '', eventStatus: EventStatus.loaded, eventList: events }),
-      );
-    } catch (error) {
-      this.emit(this.state.copyWith({ errorMessage: errorText(error), eventStatus: EventStatus.error }));
-    }
   }
 
   /** Resets the page counter it shares with the event list. */
   async popularEvents(): Promise<void> {
+    this.eventPages.counterReset();
     this.emit(
       this.state.copyWith({
         errorMessage: '',
@@ -60,31 +69,8 @@ export class EventCubit extends Cubit<EventState> {
    * still asks once more, which adds nothing when that page is empty.
    */
   async eventMore(): Promise<void> {
-    if (VariableUtils.eventTotalPage < this.state.eventListCurrentPage) return;
-    if (import.meta.env.DEV) console.debug('le current page avant:', this.state.eventListCurrentPage);
-    this.emit(
-      this.state.copyWith({
-        errorMessage: '',
-        eventMoreStatus: EventStatus.loading,
-        eventListCurrentPage: this.state.eventListCurrentPage + 1,
-      }),
+    await this.eventPages.nextPage((page) =>
+      this.eventRepository.allEvents(page, this.state.eventListCurrentSearchKey),
     );
-    const events = [...this.state.eventList];
-    try {
-      const { eventListCurrentPage, eventListCurrentSearchKey } = this.state;
-      events.push(...(await this.eventRepository.allEvents(eventListCurrentPage, eventListCurrentSearchKey)));
-      this.emit(
-        this.state.copyWith({ errorMessage: '', eventMoreStatus: EventStatus.loaded, eventList: events }),
-      );
-    } catch (error) {
-      // Back to the page before, so the next arrival at the end asks for the same page again.
-      this.emit(
-        this.state.copyWith({
-          errorMessage: errorText(error),
-          eventMoreStatus: EventStatus.error,
-          eventListCurrentPage: this.state.eventListCurrentPage - 1,
-        }),
-      );
-    }
   }
 }

@@ -1,39 +1,39 @@
 import { Cubit } from '../../platform/cubit';
+import type { NotificationModel } from '../../models/notification_model';
 import type { NotificationsRepository } from '../../repositories/api_repositories/notifications_repository';
 import { errorText } from '../../models/service_failures';
 import { VariableUtils } from '../../utils/variable_utils';
+import { PagedList } from '../paged_list';
 import { NotificationState, NotificationStatus } from './notification_state';
 
 /** The signed-in user's notifications for one read-state filter, page by page. */
 export class NotificationCubit extends Cubit<NotificationState> {
+  private readonly notificationPages = new PagedList<NotificationState, NotificationModel>({
+    name: 'notifications/search',
+    state: () => this.state,
+    emit: (next) => this.emit(next),
+    lastPage: () => VariableUtils.notificationsTotalPage,
+    currentPage: (state) => state.notificationListCurrentPage,
+    items: (state) => state.notificationList,
+    errorText: (error) => errorText(error),
+    apply: (state, { load, status, errorMessage, page, items, searchKey }) =>
+      state.copyWith({
+        errorMessage,
+        notificationStatus: load === 'first' ? NotificationStatus[status] : null,
+        notificationMoreStatus: load === 'more' ? NotificationStatus[status] : null,
+        notificationListCurrentPage: page,
+        notificationList: items,
+        notificationListCurrentSearchKey: searchKey,
+      }),
+  });
+
   constructor(private readonly repository: NotificationsRepository) {
     super(NotificationState.initial());
   }
 
   /** Page 1 for `key`, replacing the list. */
   async allNotifications(key: string | null): Promise<void> {
-    this.emit(
-      this.state.copyWith({
-        errorMessage: '',
-        notificationStatus: NotificationStatus.loading,
-        notificationListCurrentSearchKey: key,
-        notificationListCurrentPage: 1,
-      }),
-    );
-    try {
-      const list = await this.repository.allNotifications(this.state.notificationListCurrentPage, key);
-      this.emit(
-        this.state.copyWith({
-          errorMessage: '',
-          notificationStatus: NotificationStatus.loaded,
-          notificationList: list,
-        }),
-      );
-    } catch (error) {
-      this.emit(
-        this.state.copyWith({ errorMessage: errorText(error), notificationStatus: NotificationStatus.error }),
-      );
-    }
+    await this.notificationPages.firstPage(key, (page) => this.repository.allNotifications(page, key));
   }
 
   /**
@@ -41,39 +41,9 @@ export class NotificationCubit extends Cubit<NotificationState> {
    * one, so one request past the end is made (it adds nothing).
    */
   async notificationMore(): Promise<void> {
-    if (VariableUtils.notificationsTotalPage < this.state.notificationListCurrentPage) return;
-    this.emit(
-      this.state.copyWith({
-        errorMessage: '',
-        notificationMoreStatus: NotificationStatus.loading,
-        notificationListCurrentPage: this.state.notificationListCurrentPage + 1,
-      }),
+    await this.notificationPages.nextPage((page) =>
+      this.repository.allNotifications(page, this.state.notificationListCurrentSearchKey),
     );
-    const requested = this.state.notificationListCurrentPage;
-    const list = [...this.state.notificationList];
-    try {
-      list.push(
-        ...(await this.repository.allNotifications(requested, this.state.notificationListCurrentSearchKey)),
-      );
-      this.emit(
-        this.state.copyWith({
-          errorMessage: '',
-          notificationMoreStatus: NotificationStatus.loaded,
-          notificationList: list,
-        }),
-      );
-    } catch (error) {
-      // Give the page back so the next scroll asks for it again; a first page loaded meanwhile
-      // has already reset the counter, which must then stay as it is.
-      const current = this.state.notificationListCurrentPage;
-      this.emit(
-        this.state.copyWith({
-          errorMessage: errorText(error),
-          notificationMoreStatus: NotificationStatus.error,
-          notificationListCurrentPage: current === requested ? current - 1 : current,
-        }),
-      );
-    }
   }
 
   /** Changes no state; a failure reaches the caller. */

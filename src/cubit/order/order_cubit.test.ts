@@ -3,7 +3,7 @@ import { OrderModel } from '../../models/order_model';
 import { EventModel } from '../../models/event_model';
 import { memoryStore } from '../../platform/key_value_store';
 import { OrderStoreException } from '../../models/service_failures';
-import { ServiceException } from '../../models/service_failures';
+import { ServiceException, failureTexts } from '../../models/service_failures';
 import { PendingOrderStore } from '../../utils/pending_order_store';
 import { VariableUtils } from '../../utils/variable_utils';
 import { OrderCubit } from './order_cubit';
@@ -43,44 +43,62 @@ describe('cleaned failure texts of the purchase steps', () => {
   it.each([
     ['a refusal with the service message', new ServiceException('Stock épuisé'), 'Stock épuisé'],
     ['a nested prefix', new ServiceException('Exception: Code expiré'), 'Code expiré'],
-    ['a transport failure', new Error('Network Error'), 'Error: Network Error'],
+    ['a transport failure', new Error('Network Error'), failureTexts.network],
+    ['a time-out', new Error('timeout of 30000ms exceeded'), failureTexts.timeout],
+    [
+      'a transport failure the service passed on',
+      new ServiceException('AxiosError: Network Error'),
+      failureTexts.network,
+    ],
   ])('verification: %s', async (_case, failure, text) => {
     repository.script['orderVerifivation'] = [failure];
     const cubit = makeCubit();
 
-    await expect(cubit.orderVerification([12], [1], 10000)).resolves.toBe('');
+    await expect(cubit.orderVerification([12], [1], 10000)).resolves.toBeNull();
 
     expect(cubit.state.orderVerificationStatus).toBe(OrderStatus.error);
     expect(cubit.state.errorMessage).toBe(text);
   });
 
-  it('a promotion refusal publishes the bare message, a success clears it', async () => {
+  it("a promotion refusal publishes the service's bare message; an accepted code publishes its message", async () => {
     repository.script['promotionCheck'] = [
-      new ServiceException('Echec lors de la vérification du code promo'),
-      'Code valide',
+      'Code promo valide : 15 % de réduction.',
+      new ServiceException('Ce code promo a expiré.'),
     ];
     const cubit = makeCubit();
 
-    await cubit.promotionCheck(3, 'BAD');
-    expect([cubit.state.promotionCheckStatus, cubit.state.errorMessage]).toEqual([
-      OrderStatus.error,
-      'Echec lors de la vérification du code promo',
-    ]);
+    await cubit.promotionCheck(3, 'PROMO3');
+    expect([
+      cubit.state.promotionCheckStatus,
+      cubit.state.errorMessage,
+      cubit.state.promotionMessage,
+    ]).toEqual([OrderStatus.loaded, '', 'Code promo valide : 15 % de réduction.']);
 
-    await cubit.promotionCheck(3, 'NOEL');
-    expect([cubit.state.promotionCheckStatus, cubit.state.errorMessage]).toEqual([OrderStatus.loaded, '']);
+    // The message belongs to the accepted code only: a refused one leaves none behind.
+    await cubit.promotionCheck(3, 'NOEL2020');
+    expect([
+      cubit.state.promotionCheckStatus,
+      cubit.state.errorMessage,
+      cubit.state.promotionMessage,
+    ]).toEqual([OrderStatus.error, 'Ce code promo a expiré.', '']);
   });
 
-  it('a verified basket returns its token and publishes loading then loaded', async () => {
+  it('a verified basket returns its token and the amount to pay, and publishes loading then loaded', async () => {
     repository.script['orderVerifivation'] = ['ord-1'];
+    repository.verifiedAmount = 21250;
     const cubit = makeCubit();
     const seen: OrderStatus[] = [];
     cubit.subscribe((state) => seen.push(state.orderVerificationStatus));
 
-    await expect(cubit.orderVerification([12, 15], [2, 1], 25000)).resolves.toBe('ord-1');
+    await expect(cubit.orderVerification([12, 15], [2, 1], 25000, 'PROMO2')).resolves.toEqual({
+      orderToken: 'ord-1',
+      totalAmount: 21250,
+    });
 
     expect(seen).toEqual([OrderStatus.loading, OrderStatus.loaded]);
-    expect(repository.callsOf('orderVerifivation')).toEqual([['orderVerifivation', [12, 15], [2, 1], 25000]]);
+    expect(repository.callsOf('orderVerifivation')).toEqual([
+      ['orderVerifivation', [12, 15], [2, 1], 25000, 'PROMO2'],
+    ]);
   });
 });
 
@@ -122,16 +140,29 @@ describe('OrderCubit.pay', () => {
     ]);
   });
 
-  it('drops a token the service refuses for good and reports the refusal', async () => {
-    repository.script['pay'] = [new OrderStoreException('Commande introuvable', 422)];
-    const cubit = makeCubit();
+  it.each([422, 404, 400])(
+    'a confirmation refused with %i keeps the paid order, shown as not confirmed with the answer',
+    async (code) => {
+      repository.script['pay'] = [new OrderStoreException('Commande introuvable ou expirée.', code)];
+      const cubit = makeCubit();
 
-    await expect(cubit.pay('ord-1')).resolves.toBe('refused');
+      await expect(cubit.pay('ord-1', { amount: 21250, reference: 'TX-9' })).resolves.toBe('refused');
 
-    expect(repository.callsOf('pay')).toHaveLength(1);
-    expect(cubit.state.errorMessage).toBe('Commande introuvable');
-    expect(await pending.all()).toEqual([]);
-  });
+      expect(repository.callsOf('pay')).toHaveLength(1);
+      expect(cubit.state.errorMessage).toBe('Commande introuvable ou expirée.');
+      const kept = expect.objectContaining({
+        orderToken: 'ord-1',
+        owner: '+2290197000001',
+        amount: 21250,
+        reference: 'TX-9',
+        refused: true,
+        message: 'Commande introuvable ou expirée.',
+        savedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      });
+      expect(await pending.all()).toEqual([kept]);
+      expect(cubit.state.unconfirmedOrders).toEqual([kept]);
+    },
+  );
 
   it('stops at a 401: the session is gone, the token stays for the next sign-in', async () => {
     repository.script['pay'] = [new OrderStoreException('Unauthenticated.', 401)];
@@ -223,6 +254,91 @@ describe('OrderCubit.confirmPendingOrders', () => {
 
     expect(repository.callsOf('allOrders').at(-1)).toEqual(['allOrders', 1, 'concert']);
     expect(cubit.state.orderList.map((o) => o.id)).toEqual([2, 1]);
+  });
+});
+
+describe('paid orders the service refused to confirm', () => {
+  const expired = () =>
+    new OrderStoreException('La vérification de la commande a expiré : veuillez recommencer.', 422);
+
+  it('the start-up retry answered "expired" keeps the order and shows it; it is not sent again on its own', async () => {
+    await pending.add('ord-1', owner, { amount: 5000 });
+    repository.script['pay'] = [expired()];
+    const cubit = makeCubit();
+
+    await expect(cubit.confirmPendingOrders()).resolves.toBe(0);
+    expect(cubit.state.unconfirmedOrders.map((entry) => [entry.orderToken, entry.message])).toEqual([
+      ['ord-1', 'La vérification de la commande a expiré : veuillez recommencer.'],
+    ]);
+
+    // The next start and the next visits leave it to the buyer.
+    await makeCubit().confirmPendingOrders();
+    await cubit.confirmPendingOrders();
+    expect(repository.callsOf('pay')).toHaveLength(1);
+    expect(await pending.all()).toHaveLength(1);
+  });
+
+  it("the buyer's retry that succeeds turns it into a purchase of the list", async () => {
+    await pending.add('ord-1', owner, { amount: 5000 });
+    await pending.note('ord-1', 'Refusé.', true);
+    const cubit = makeCubit();
+    await cubit.allOrders(null);
+    await cubit.loadUnconfirmedOrders();
+    expect(cubit.state.unconfirmedOrders).toHaveLength(1);
+    repository.orders[1] = [order(14)];
+
+    await expect(cubit.retryUnconfirmedOrder('ord-1')).resolves.toBe('confirmed');
+
+    expect(cubit.state.unconfirmedOrders).toEqual([]);
+    expect(await pending.all()).toEqual([]);
+    expect(cubit.state.orderList.map((o) => o.id)).toEqual([14]);
+  });
+
+  it.each([
+    [
+      'a new refusal',
+      new OrderStoreException('Commande introuvable ou expirée.', 404),
+      'refused',
+      'Commande introuvable ou expirée.',
+    ],
+    [
+      'no answer at all',
+      new OrderStoreException('Network Error', undefined),
+      'pending',
+      failureTexts.network,
+    ],
+  ])(
+    "the buyer's retry meeting %s keeps it, with the latest answer",
+    async (_case, failure, outcome, shown) => {
+      await pending.add('ord-1', owner);
+      await pending.note('ord-1', 'Refusé.', true);
+      repository.script['pay'] = [failure];
+      const cubit = makeCubit();
+
+      await expect(cubit.retryUnconfirmedOrder('ord-1')).resolves.toBe(outcome);
+
+      expect(cubit.state.unconfirmedOrders.map((entry) => [entry.refused, entry.message])).toEqual([
+        [true, shown],
+      ]);
+    },
+  );
+
+  it('only the buyer dismisses one, and only their own are shown', async () => {
+    await pending.add('ord-1', owner);
+    await pending.note('ord-1', 'Refusé.', true);
+    await pending.add('ord-2', owner);
+    await pending.add('ord-other', '+2290197000009');
+    await pending.note('ord-other', 'Refusé.', true);
+    const cubit = makeCubit();
+
+    await cubit.loadUnconfirmedOrders();
+    // The one still tried on its own is not the buyer's to handle yet.
+    expect(cubit.state.unconfirmedOrders.map((entry) => entry.orderToken)).toEqual(['ord-1']);
+
+    await cubit.dismissUnconfirmedOrder('ord-1');
+    expect(cubit.state.unconfirmedOrders).toEqual([]);
+    expect((await pending.all()).map((entry) => entry.orderToken)).toEqual(['ord-2', 'ord-other']);
+    expect(repository.callsOf('pay')).toEqual([]);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { OrderModel } from '../../models/order_model';
+import type { PendingOrder } from '../../models/pending_order';
 
 export enum OrderStatus {
   initial = 'initial',
@@ -17,6 +18,16 @@ interface OrderFields {
   readonly payStatus: OrderStatus;
   readonly promotionCheckStatus: OrderStatus;
   readonly orderVerificationStatus: OrderStatus;
+  /** The service's message for the last accepted promotion code; "" otherwise. */
+  readonly promotionMessage: string;
+  /** The signed-in user's paid orders whose confirmation the service refused, oldest first. */
+  readonly unconfirmedOrders: readonly PendingOrder[];
+  /** When the shown history was kept on the device, as an ISO text; "" when it is the service's answer. */
+  readonly historyKeptAt: string;
+  /** The purchase whose detail is open, as last known. */
+  readonly openedOrder: OrderModel | null;
+  /** When the open purchase was kept on the device; "" when it is the service's answer. */
+  readonly openedOrderKeptAt: string;
 }
 
 type OrderChanges = { readonly [K in keyof OrderFields]?: OrderFields[K] | null } & {
@@ -33,6 +44,11 @@ export class OrderState implements OrderFields {
   readonly payStatus: OrderStatus;
   readonly promotionCheckStatus: OrderStatus;
   readonly orderVerificationStatus: OrderStatus;
+  readonly promotionMessage: string;
+  readonly unconfirmedOrders: readonly PendingOrder[];
+  readonly historyKeptAt: string;
+  readonly openedOrder: OrderModel | null;
+  readonly openedOrderKeptAt: string;
 
   constructor(fields: OrderFields) {
     this.orderStatus = fields.orderStatus;
@@ -44,6 +60,11 @@ export class OrderState implements OrderFields {
     this.payStatus = fields.payStatus;
     this.promotionCheckStatus = fields.promotionCheckStatus;
     this.orderVerificationStatus = fields.orderVerificationStatus;
+    this.promotionMessage = fields.promotionMessage;
+    this.unconfirmedOrders = Object.freeze([...fields.unconfirmedOrders]);
+    this.historyKeptAt = fields.historyKeptAt;
+    this.openedOrder = fields.openedOrder;
+    this.openedOrderKeptAt = fields.openedOrderKeptAt;
     Object.freeze(this);
   }
 
@@ -58,6 +79,11 @@ export class OrderState implements OrderFields {
       payStatus: OrderStatus.initial,
       promotionCheckStatus: OrderStatus.initial,
       orderVerificationStatus: OrderStatus.initial,
+      promotionMessage: '',
+      unconfirmedOrders: [],
+      historyKeptAt: '',
+      openedOrder: null,
+      openedOrderKeptAt: '',
     });
   }
 
@@ -73,6 +99,11 @@ export class OrderState implements OrderFields {
       payStatus: changes.payStatus ?? this.payStatus,
       promotionCheckStatus: changes.promotionCheckStatus ?? this.promotionCheckStatus,
       orderVerificationStatus: changes.orderVerificationStatus ?? this.orderVerificationStatus,
+      promotionMessage: changes.promotionMessage ?? this.promotionMessage,
+      unconfirmedOrders: changes.unconfirmedOrders ?? this.unconfirmedOrders,
+      historyKeptAt: changes.historyKeptAt ?? this.historyKeptAt,
+      openedOrder: changes.openedOrder ?? this.openedOrder,
+      openedOrderKeptAt: changes.openedOrderKeptAt ?? this.openedOrderKeptAt,
     });
   }
 
@@ -87,6 +118,11 @@ export class OrderState implements OrderFields {
       this.payStatus,
       this.promotionCheckStatus,
       this.orderVerificationStatus,
+      this.promotionMessage,
+      this.unconfirmedOrders,
+      this.historyKeptAt,
+      this.openedOrder,
+      this.openedOrderKeptAt,
     ];
   }
 }

@@ -31,4 +31,16 @@ describe('SearchCubit', () => {
     vi.advanceTimersByTime(1000);
     expect(seen).toEqual(['jazz']);
   });
+
+  it('never publishes a text still waiting when it is closed', () => {
+    const cubit = new SearchCubit();
+    const seen: string[] = [];
+    cubit.subscribe((text) => seen.push(text));
+    cubit.onSearchChanged('zzz');
+    cubit.close();
+    vi.advanceTimersByTime(1000);
+    expect(seen).toEqual([]);
+    expect(cubit.state).toBe('');
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

@@ -2,7 +2,10 @@ import { Cubit } from '../../platform/cubit';
 
 const debounceMs = 1000;
 
-/** The search text shared by the list screens, published one second after the last change. */
+/**
+ * The search text of one list screen, published one second after the last change. Each list screen
+ * owns its own, so a text typed on one list never filters another.
+ */
 export class SearchCubit extends Cubit<string> {
   private debounceTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -20,6 +23,7 @@ export class SearchCubit extends Cubit<string> {
 
   override close(): void {
     clearTimeout(this.debounceTimer);
+    this.debounceTimer = undefined;
     super.close();
   }
 }

@@ -3,11 +3,13 @@
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { failureTexts } from '../../models/service_failures';
 import { ApiConfig } from '../../constants/api_config';
 import { TicketRepository } from '../../repositories/api_repositories/ticket_repository';
 import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
 import { VariableUtils } from '../../utils/variable_utils';
+import { ScanVerdictKind } from './scan_verdict';
 import { TicketCubit } from './ticket_cubit';
 import { TicketStatus } from './ticket_state';
 
@@ -20,10 +22,12 @@ interface Seen {
   fields: [string, string][];
 }
 
-type Reply = { status: number; body: unknown } | 'hang-up';
+type Reply = { status: number; body: unknown } | { status: number; raw: string } | 'hang-up' | 'never';
 
 const seen: Seen[] = [];
 let replies: Reply[] = [];
+/** Requests left unanswered whose client went away. */
+let abandoned = 0;
 let server: Server;
 
 async function read(request: IncomingMessage): Promise<Seen> {
@@ -53,8 +57,12 @@ async function answer(request: IncomingMessage, response: ServerResponse): Promi
     request.socket.destroy();
     return;
   }
+  if (reply === 'never') {
+    response.on('close', () => abandoned++);
+    return;
+  }
   response.writeHead(reply.status, { 'content-type': 'application/json' });
-  response.end(JSON.stringify(reply.body));
+  response.end('raw' in reply ? reply.raw : JSON.stringify(reply.body));
 }
 
 beforeAll(async () => {
@@ -73,6 +81,7 @@ let cubit: TicketCubit;
 beforeEach(() => {
   seen.length = 0;
   replies = [];
+  abandoned = 0;
   VariableUtils.ticketsScanTotalPage = 1;
   cubit = new TicketCubit(new TicketRepository());
 });
@@ -95,44 +104,144 @@ function historyPage(lastPage: unknown, ids: number[]) {
 describe('TicketCubit.scan', () => {
   it('posts the code as the one form field, with the stored bearer token', async () => {
     replies = [{ status: 200, body: { data: scanEntry(11, 'success') } }];
-    const entry = await cubit.scan('QR-TEXT');
+    const verdict = await cubit.scan('QR-TEXT');
     expect(seen[0]).toMatchObject({
       method: 'POST',
       url: '/api/tickets/scan',
       authorization: 'Bearer tok-42',
       fields: [['token', 'QR-TEXT']],
     });
-    expect(entry?.id).toBe(11);
+    expect(verdict).toMatchObject({ kind: ScanVerdictKind.admitted, token: 'QR-TEXT' });
+    expect(verdict.entry?.id).toBe(11);
+    expect(verdict.admits).toBe(true);
   });
 
-  it('counts an expired ticket as a verification that succeeded', async () => {
-    replies = [{ status: 200, body: { data: scanEntry(12, 'expired') } }];
-    const entry = await cubit.scan('x');
-    expect(entry?.scanResult).toBe('expired');
-    expect(cubit.state.scanStatus).toBe(TicketStatus.loaded);
-    expect(cubit.state.errorMessage).toBe('');
-  });
+  const alreadyScanned = {
+    message: 'Ticket déjà scanné le 05/03/2025 à 20:00.',
+    errors: { token: ['Ticket déjà scanné le 05/03/2025 à 20:00.'] },
+    reason: 'already_scanned',
+    data: {
+      ...scanEntry(13, 'already_scanned'),
+      ticket: { ...scanEntry(13).ticket, scanned_at: '2025-03-05T19:00:00Z' },
+    },
+  };
 
-  it.each([
-    ['the first token error', { errors: { token: ['Ticket inconnu', 'second'] } }, 'Ticket inconnu'],
-    ['the fallback without errors', { message: 'ignored' }, 'Une erreur inattendue est survenue'],
+  it.each<[string, Reply, ScanVerdictKind, string, TicketStatus]>([
     [
-      'the fallback when errors has no token',
-      { errors: { phone: ['x'] } },
+      'an admission',
+      { status: 201, body: { data: scanEntry(1, 'success') } },
+      ScanVerdictKind.admitted,
+      '',
+      TicketStatus.loaded,
+    ],
+    [
+      'an expired ticket, with the service words',
+      { status: 200, body: { message: 'Évènement terminé.', data: scanEntry(2, 'expired') } },
+      ScanVerdictKind.expired,
+      'Évènement terminé.',
+      TicketStatus.loaded,
+    ],
+    [
+      'an entry without a result',
+      { status: 200, body: { data: scanEntry(3) } },
+      ScanVerdictKind.refused,
+      '',
+      TicketStatus.loaded,
+    ],
+    [
+      'a second admission, named',
+      { status: 422, body: alreadyScanned },
+      ScanVerdictKind.alreadyScanned,
+      'Ticket déjà scanné le 05/03/2025 à 20:00.',
+      TicketStatus.error,
+    ],
+    [
+      'an unknown code, named',
+      { status: 422, body: { errors: { token: ['Ticket inconnu'] }, reason: 'unknown', data: null } },
+      ScanVerdictKind.unknown,
+      'Ticket inconnu',
+      TicketStatus.error,
+    ],
+    [
+      'a refusal that names only its text',
+      { status: 422, body: { errors: { token: ['Ticket annulé', 'second'] } } },
+      ScanVerdictKind.refused,
+      'Ticket annulé',
+      TicketStatus.error,
+    ],
+    [
+      'a refusal whose details cannot be read',
+      { status: 422, body: { errors: { token: ['Refusé'] }, reason: 7, data: { ticket: 'x' } } },
+      ScanVerdictKind.refused,
+      'Refusé',
+      TicketStatus.error,
+    ],
+  ])('%s gives its verdict in the service words', async (_, reply, kind, message, status) => {
+    replies = [reply];
+    const verdict = await cubit.scan('x');
+    expect(verdict).toMatchObject({ kind, message });
+    expect(cubit.state.scanStatus).toBe(status);
+    expect(cubit.state.errorMessage).toBe(status === TicketStatus.error ? message : '');
+  });
+
+  it('an already scanned ticket tells when it was first admitted, with its category and holder', async () => {
+    replies = [{ status: 422, body: alreadyScanned }];
+    const verdict = await cubit.scan('tk-13');
+    expect(verdict.firstScannedAt).toBe('2025-03-05T19:00:00Z');
+    expect(verdict.entry?.ticketCategorie.name).toBe('VIP');
+    expect(verdict.entry?.holderFullname).toBe('Awa K.');
+    expect(verdict.afterLostAttempt).toBe(false);
+  });
+
+  it.each<[string, Reply, string]>([
+    ['a lost connection', 'hang-up', 'Pas de connexion avec le service.'],
+    ['a 503', { status: 503, body: { message: 'Maintenance' } }, 'Le service n’a pas pu vérifier ce ticket.'],
+    ['a 500 without a body', { status: 500, raw: '' }, 'Le service n’a pas pu vérifier ce ticket.'],
+    [
+      'too many requests',
+      { status: 429, body: { message: 'Trop de requêtes' } },
+      'Le service n’a pas pu vérifier ce ticket.',
+    ],
+    [
+      'a success without "data"',
+      { status: 200, body: { message: 'ok' } },
+      'La réponse du service est illisible.',
+    ],
+    [
+      'a success that is not JSON',
+      { status: 200, raw: '<html>proxy</html>' },
+      'La réponse du service est illisible.',
+    ],
+    [
+      'a refusal of the account',
+      { status: 403, body: { message: 'Accès réservé aux agents.' } },
+      'Accès réservé aux agents.',
+    ],
+    [
+      'a refusal naming nothing',
+      { status: 422, body: { errors: { phone: ['x'] } } },
       'Une erreur inattendue est survenue',
     ],
-  ])('a refusal publishes %s, without any prefix', async (_label, body, text) => {
-    replies = [{ status: 422, body }];
-    expect(await cubit.scan('x')).toBeUndefined();
+  ])('%s is not verified, and says so in plain words', async (_, reply, message) => {
+    replies = [reply];
+    const verdict = await cubit.scan('x');
+    expect(verdict).toMatchObject({ kind: ScanVerdictKind.notVerified, token: 'x', message });
+    expect(verdict.admits).toBe(false);
     expect(cubit.state.scanStatus).toBe(TicketStatus.error);
-    expect(cubit.state.errorMessage).toBe(text);
+    expect(cubit.state.errorMessage).toBe(message);
   });
 
-  it('a success whose entry cannot be decoded ends in the error state', async () => {
-    replies = [{ status: 200, body: { data: { ticket: { id: 'nope' } } } }];
-    expect(await cubit.scan('x')).toBeUndefined();
-    expect(cubit.state.scanStatus).toBe(TicketStatus.error);
-    expect(cubit.state.errorMessage).toMatch(/^JsonDecodeError: TicketModel/);
+  it('a cancelled scan gives up the request itself', async () => {
+    replies = ['never'];
+    const controller = new AbortController();
+    const verdict = cubit.scan('x', { signal: controller.signal });
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    controller.abort();
+    await expect(verdict).resolves.toMatchObject({
+      kind: ScanVerdictKind.notVerified,
+      message: 'Vérification annulée.',
+    });
+    await vi.waitFor(() => expect(abandoned).toBe(1));
   });
 });
 
@@ -175,12 +284,11 @@ describe('TicketCubit.share', () => {
     expect(cubit.state.errorMessage).toBe(text);
   });
 
-  it('a transport failure publishes the client text, never a bare prefix', async () => {
+  it('a transport failure publishes the sentence for no network, never the client text', async () => {
     replies = ['hang-up'];
     await cubit.share('tk-1', '+229 0100000000');
     expect(cubit.state.shareStatus).toBe(TicketStatus.error);
-    expect(cubit.state.errorMessage).not.toContain('Exception');
-    expect(cubit.state.errorMessage).toMatch(/socket hang up|Network Error|ECONNRESET/);
+    expect(cubit.state.errorMessage).toBe(failureTexts.network);
   });
 });
 

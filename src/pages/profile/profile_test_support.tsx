@@ -11,6 +11,7 @@ import { RegistryProvider } from '../../platform/registry_context';
 import { RouterView } from '../../platform/router_view';
 import { AuthRepository } from '../../repositories/api_repositories/auth_repository';
 import { router } from '../../router';
+import type { RoutePath } from '../../route_table';
 import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
 
 type JsonMap = Record<string, unknown>;
@@ -95,7 +96,7 @@ export async function renderProfileApp(profile: Partial<Profile> = {}): Promise<
 }
 
 /** Opens `paths` one over the other, each drawn before the next opens, as the user reaches them. */
-export async function openRoutes(...paths: string[]): Promise<void> {
+export async function openRoutes(...paths: RoutePath[]): Promise<void> {
   act(() => router.go('/'));
   for (const path of paths) {
     // Awaited, so React shows a lazily loaded screen as soon as it arrives instead of holding

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readCodeEntry, readNewPassword, routeTable } from '../../route_table';
+import { readCodeEntry, readNewPassword, readSignIn, routeTable } from '../../route_table';
 
 describe('account routes', () => {
   it('reads the code entry map: required phone and source, optional keys only when present', () => {
@@ -18,6 +18,13 @@ describe('account routes', () => {
   it('needs both tokens for the new password screen', () => {
     expect(readNewPassword({ userToken: 'u', resetToken: 'r' })).toEqual({ userToken: 'u', resetToken: 'r' });
     expect(() => readNewPassword({ userToken: 'u' })).toThrow(TypeError);
+  });
+
+  it('tells the sign-in screen only of an expired session, and takes no other kind of extra', () => {
+    expect(readSignIn(undefined)).toEqual({ sessionExpired: false });
+    expect(readSignIn({ sessionExpired: true })).toEqual({ sessionExpired: true });
+    expect(readSignIn({ sessionExpired: 'yes' })).toEqual({ sessionExpired: false });
+    expect(() => readSignIn('expired')).toThrow(TypeError);
   });
 
   it('has the five account paths', () => {

@@ -1,4 +1,4 @@
-import type { CheckoutSettings } from './checkout_settings';
+import type { CheckoutSettings } from './checkout_adapter';
 
 export type CheckoutKind = 'sandbox' | 'kkiapay';
 

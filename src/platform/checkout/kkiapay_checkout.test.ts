@@ -3,8 +3,8 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkoutSettings } from './checkout_config';
-import type { CheckoutReport } from './checkout_settings';
-import { CheckoutUnavailableError } from './checkout_settings';
+import type { CheckoutReport } from './checkout_adapter';
+import { CheckoutUnavailableError } from './checkout_adapter';
 import { kkiapayCheckout } from './kkiapay_checkout';
 
 /** Stands in for the vendor's script: the same globals, plus a handle for the test to drive them. */
@@ -36,11 +36,18 @@ interface FakeWidget {
 
 let server: Server;
 let origin: string;
+let slowRequests = 0;
+let answerFirstSlowLoad: () => void = () => undefined;
 
 beforeAll(async () => {
   server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://local');
-    if (url.pathname !== '/k.js') {
+    // The first load of the slow script hangs until the test ends it with a 404; the next ones load.
+    if (url.pathname === '/slow.js' && ++slowRequests === 1) {
+      answerFirstSlowLoad = () => response.writeHead(404).end();
+      return;
+    }
+    if (url.pathname !== '/k.js' && url.pathname !== '/slow.js') {
       response.writeHead(404).end();
       return;
     }
@@ -51,7 +58,13 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+);
 
 interface Dom {
   readonly window: unknown;
@@ -169,5 +182,31 @@ describe('the vendor web widget', () => {
       ),
     ).rejects.toThrow('Le module de paiement KKiaPay n’a pas pu être chargé.');
     expect(errors).toEqual([`Could not load script: "${origin}/missing.js"`]);
+  });
+
+  it('an opening aborted while the script hangs rejects, and the next opening loads it anew', async () => {
+    const { window_, host, widget } = page();
+    const control = new AbortController();
+    const first = kkiapayCheckout(`${origin}/slow.js`, window_).openCheckout(
+      checkoutSettings(100),
+      () => undefined,
+      host,
+      control.signal,
+    );
+    await expect.poll(() => slowRequests).toBe(1);
+    control.abort(new Error('pas prêt'));
+    await expect(first).rejects.toThrow('pas prêt');
+    expect(window_.document.querySelectorAll('script')).toHaveLength(0);
+    // Whatever becomes of the abandoned load, the next opening does not wait for it.
+    answerFirstSlowLoad();
+
+    const close = await kkiapayCheckout(`${origin}/slow.js`, window_).openCheckout(
+      checkoutSettings(100),
+      () => undefined,
+      host,
+    );
+    expect(slowRequests).toBe(2);
+    expect(widget().configs).toHaveLength(1);
+    close();
   });
 });

@@ -1,5 +1,5 @@
-import type { CheckoutAdapter, CheckoutReport, CheckoutSettings, CloseCheckout } from './checkout_settings';
-import { CheckoutStatus, CheckoutUnavailableError } from './checkout_settings';
+import type { CheckoutAdapter, CheckoutReport, CheckoutSettings, CloseCheckout } from './checkout_adapter';
+import { CheckoutStatus, CheckoutUnavailableError } from './checkout_adapter';
 
 type Listener = (response: unknown) => void;
 
@@ -21,29 +21,69 @@ const requiredGlobals = [
 
 const loadsByDocument = new WeakMap<Document, Map<string, Promise<void>>>();
 
-/** Loads the script once per page and address; a failed load may be tried again. */
-function loadScript(url: string, document_: Document): Promise<void> {
+/** Loads the script once per page and address; a failed or abandoned load may be tried again. */
+function loadScript(url: string, document_: Document): { loading: Promise<void>; abandon: () => void } {
   let loads = loadsByDocument.get(document_);
   if (!loads) {
     loads = new Map();
     loadsByDocument.set(document_, loads);
   }
   const known = loads.get(url);
-  if (known) return known;
+  if (known) return { loading: known, abandon: () => undefined };
+  let script: HTMLScriptElement | undefined;
+  let settled = false;
+  const forget = () => {
+    script?.remove();
+    loads.delete(url);
+  };
   const loading = new Promise<void>((resolve, reject) => {
-    const script = document_.createElement('script');
+    script = document_.createElement('script');
     script.src = url;
     script.async = true;
-    script.onload = () => resolve();
+    script.onload = () => {
+      settled = true;
+      resolve();
+    };
     script.onerror = () => {
-      script.remove();
-      loads.delete(url);
+      settled = true;
+      forget();
       reject(new CheckoutUnavailableError('Le module de paiement KKiaPay n’a pas pu être chargé.'));
     };
     document_.head.append(script);
   });
   loads.set(url, loading);
-  return loading;
+  // A script that never arrives is not waited for again by the next opening.
+  return { loading, abandon: () => (settled ? undefined : forget()) };
+}
+
+/** `promise`, or the signal's reason as soon as it is aborted. */
+function unlessAborted<T>(
+  promise: Promise<T>,
+  signal: AbortSignal | undefined,
+  onAbort: () => void,
+): Promise<T> {
+  if (!signal) return promise;
+  if (signal.aborted) {
+    onAbort();
+    return Promise.reject(signal.reason);
+  }
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => {
+      onAbort();
+      reject(signal.reason);
+    };
+    signal.addEventListener('abort', abort, { once: true });
+    promise.then(
+      (value) => {
+        signal.removeEventListener('abort', abort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', abort);
+        reject(error);
+      },
+    );
+  });
 }
 
 function globalsOf(window_: Window): KkiapayGlobals {
@@ -86,8 +126,9 @@ function details(response: unknown): Record<string, unknown> {
  */
 export function kkiapayCheckout(scriptUrl: string, window_: Window = window): CheckoutAdapter {
   return {
-    async openCheckout(settings, onStatus, _host): Promise<CloseCheckout> {
-      await loadScript(scriptUrl, window_.document);
+    async openCheckout(settings, onStatus, _host, signal): Promise<CloseCheckout> {
+      const script = loadScript(scriptUrl, window_.document);
+      await unlessAborted(script.loading, signal, script.abandon);
       const widget = globalsOf(window_);
       let open = true;
       const report = (status: string, response: unknown) => {

@@ -1,6 +1,6 @@
 import { checkoutConfig } from './checkout_config';
 import type { CheckoutConfig } from './checkout_config';
-import type { CheckoutAdapter } from './checkout_settings';
+import type { CheckoutAdapter } from './checkout_adapter';
 import { kkiapayCheckout } from './kkiapay_checkout';
 import { sandboxCheckout } from './sandbox_checkout';
 

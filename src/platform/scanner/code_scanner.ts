@@ -26,6 +26,10 @@ export interface CodeScanner {
   /** Freezes the picture and stops reading; no code is delivered until `resume`. */
   pause(): void;
   resume(): void;
+  /** True when the running camera has a torch that can be switched (known once started). */
+  hasTorch(): boolean;
+  /** Switches the torch; resolves false where the camera refused or has none. */
+  setTorch(on: boolean): Promise<boolean>;
   /** Releases the camera; the scanner cannot be started again. */
   dispose(): void;
 }

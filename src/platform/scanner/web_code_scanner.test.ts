@@ -5,14 +5,24 @@ import { WebCodeScanner } from './web_code_scanner';
 
 class FakeTrack {
   stopped = false;
+  readonly constraints: MediaTrackConstraints[] = [];
+  constructor(private readonly capabilities: Record<string, unknown> = {}) {}
   stop() {
     this.stopped = true;
   }
+  getCapabilities() {
+    return this.capabilities;
+  }
+  applyConstraints(constraints: MediaTrackConstraints) {
+    this.constraints.push(constraints);
+    return Promise.resolve();
+  }
 }
 
-function fakeStream() {
-  const track = new FakeTrack();
-  return { stream: { getTracks: () => [track] } as unknown as MediaStream, track };
+function fakeStream(capabilities?: Record<string, unknown>) {
+  const track = new FakeTrack(capabilities);
+  const stream = { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream;
+  return { stream, track };
 }
 
 /** A video element that plays and always has a frame to show. */
@@ -119,6 +129,31 @@ describe('opening the camera', () => {
     const view = cameraView();
     await expect(scanner.start(view)).resolves.toBe('granted');
     expect(view.srcObject).toBe(stream);
+  });
+});
+
+describe('the torch', () => {
+  it('is offered where the camera has one, and switched through the track', async () => {
+    const { stream, track } = fakeStream({ torch: true });
+    const scanner = scannerWith(() => Promise.resolve(stream));
+    expect(scanner.hasTorch()).toBe(false);
+    await scanner.start(cameraView());
+
+    expect(scanner.hasTorch()).toBe(true);
+    await expect(scanner.setTorch(true)).resolves.toBe(true);
+    expect(track.constraints).toEqual([{ advanced: [{ torch: true }] }]);
+    scanner.dispose();
+    expect(scanner.hasTorch()).toBe(false);
+  });
+
+  it('is not offered, nor switched, where the camera has none', async () => {
+    const { stream, track } = fakeStream({ zoom: { min: 1, max: 4 } });
+    const scanner = scannerWith(() => Promise.resolve(stream));
+    await scanner.start(cameraView());
+
+    expect(scanner.hasTorch()).toBe(false);
+    await expect(scanner.setTorch(true)).resolves.toBe(false);
+    expect(track.constraints).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { loadBarcodeDecoder, type BarcodeDecoder } from './barcode_decoder';
 import type { CameraStart, CodeListener, CodeScanner, ScannedCode } from './code_scanner';
+import { devLog } from '../dev_log';
 
 export interface WebCodeScannerOptions {
   /** The browser's media devices; absent outside a secure context. */
@@ -24,16 +25,22 @@ function isRefusal(error: unknown): boolean {
   return name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError';
 }
 
+type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
+
+function torchCapable(track: MediaStreamTrack | undefined): boolean {
+  try {
+    return (track?.getCapabilities?.() as TorchCapabilities | undefined)?.torch === true;
+  } catch {
+    return false;
+  }
+}
+
 function stopTracks(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function debug(message: string, error?: unknown): void {
-  if (import.meta.env.DEV) console.debug(message, error ?? '');
 }
 
 /** The camera through getUserMedia, each shown frame handed to the barcode reader. */
@@ -48,6 +55,8 @@ export class WebCodeScanner implements CodeScanner {
   private paused = false;
   private disposed = false;
   private reading = false;
+  /** Frames read so far; shown on the view for whoever checks that the camera reads. */
+  private framesRead = 0;
   // Bumped at each pause and resume: a reading that was under way then is thrown away.
   private generation = 0;
 
@@ -69,7 +78,7 @@ export class WebCodeScanner implements CodeScanner {
     try {
       stream = await this.media.getUserMedia(cameraConstraints);
     } catch (error) {
-      debug('Camera did not open', error);
+      devLog.debug('Camera did not open', error);
       return isRefusal(error) ? 'denied' : 'unavailable';
     }
     if (this.disposed) {
@@ -85,7 +94,7 @@ export class WebCodeScanner implements CodeScanner {
     try {
       this.decoder = await decoder;
     } catch (error) {
-      debug('Barcode reader failed to load', error);
+      devLog.debug('Barcode reader failed to load', error);
       return 'granted';
     }
     if (!this.paused && !this.disposed) void this.readLoop();
@@ -112,6 +121,22 @@ export class WebCodeScanner implements CodeScanner {
     if (this.decoder) void this.readLoop();
   }
 
+  hasTorch(): boolean {
+    return !this.disposed && torchCapable(this.videoTrack());
+  }
+
+  async setTorch(on: boolean): Promise<boolean> {
+    const track = this.videoTrack();
+    if (this.disposed || !torchCapable(track)) return false;
+    try {
+      await track?.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+      return true;
+    } catch (error) {
+      devLog.debug('Torch not switched', error);
+      return false;
+    }
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
@@ -125,8 +150,12 @@ export class WebCodeScanner implements CodeScanner {
     }
   }
 
+  private videoTrack(): MediaStreamTrack | undefined {
+    return this.stream?.getVideoTracks?.()[0];
+  }
+
   private play(): void {
-    this.view?.play().catch((error: unknown) => debug('Camera view did not play', error));
+    this.view?.play().catch((error: unknown) => devLog.debug('Camera view did not play', error));
   }
 
   private async readLoop(): Promise<void> {
@@ -140,6 +169,7 @@ export class WebCodeScanner implements CodeScanner {
         const generation = this.generation;
         const codes = await this.readFrame();
         if (generation !== this.generation) continue;
+        this.countFrame();
         for (const code of codes) this.deliver(code);
         const rest = this.minReadIntervalMs - (performance.now() - started);
         if (rest > 0) await sleep(rest);
@@ -149,6 +179,11 @@ export class WebCodeScanner implements CodeScanner {
     }
   }
 
+  private countFrame(): void {
+    this.framesRead++;
+    if (this.view) this.view.dataset['framesRead'] = String(this.framesRead);
+  }
+
   private async readFrame(): Promise<ScannedCode[]> {
     const view = this.view;
     const decoder = this.decoder;
@@ -156,7 +191,7 @@ export class WebCodeScanner implements CodeScanner {
     try {
       return await decoder.detect(view);
     } catch (error) {
-      debug('Frame not read', error);
+      devLog.debug('Frame not read', error);
       await sleep(retryAfterFailureMs);
       return [];
     }

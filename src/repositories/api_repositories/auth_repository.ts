@@ -5,8 +5,10 @@ type JsonMap = Record<string, unknown>;
 
 /** What the account holders call: each operation forwarded to `AuthService` unchanged. */
 export class AuthRepository {
+  constructor(private readonly service: AuthService = new AuthService()) {}
+
   login(phone: string, password: string): Promise<JsonMap> {
-    return AuthService.login(phone, password);
+    return this.service.login(phone, password);
   }
 
   register(
@@ -17,31 +19,31 @@ export class AuthRepository {
     phone: string,
     birthDate: string,
   ): Promise<string> {
-    return AuthService.register(email, password, passwordConfirmation, fullname, phone, birthDate);
+    return this.service.register(email, password, passwordConfirmation, fullname, phone, birthDate);
   }
 
   sendOtp(token: string): Promise<string> {
-    return AuthService.sendOtp(token);
+    return this.service.sendOtp(token);
   }
 
   verifyPhone(token: string, otpCode: string): Promise<string> {
-    return AuthService.verifyPhone(token, otpCode);
+    return this.service.verifyPhone(token, otpCode);
   }
 
   sendOtpForForgotPassword(phone: string): Promise<string> {
-    return AuthService.sendOtpForForgotPassword(phone);
+    return this.service.sendOtpForForgotPassword(phone);
   }
 
   verifyPhoneForForgotPassword(userToken: string, otpCode: string): Promise<string> {
-    return AuthService.verifyPhoneForForgotPassword(userToken, otpCode);
+    return this.service.verifyPhoneForForgotPassword(userToken, otpCode);
   }
 
   updatePassword(userToken: string, resetToken: string, password: string): Promise<string> {
-    return AuthService.updatePassword(userToken, resetToken, password);
+    return this.service.updatePassword(userToken, resetToken, password);
   }
 
   changePassword(currentPassword: string, newPassword: string): Promise<string> {
-    return AuthService.changePassword(currentPassword, newPassword);
+    return this.service.changePassword(currentPassword, newPassword);
   }
 
   updateAuthUser(
@@ -51,12 +53,12 @@ export class AuthRepository {
     email: string | null,
     birthDate: string | null,
   ): Promise<JsonMap> {
-    return AuthService.updateAuthUser(photoPath, fullname, deletePhoto, email, birthDate);
+    return this.service.updateAuthUser(photoPath, fullname, deletePhoto, email, birthDate);
   }
 
   /** Also empties the stored login data. */
   async logout(): Promise<string> {
-    const text = await AuthService.logout();
+    const text = await this.service.logout();
     await SharedPreferencesUtils.setloginData(null);
     return text;
   }

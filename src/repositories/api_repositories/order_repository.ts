@@ -1,9 +1,17 @@
 import type { OrderModel } from '../../models/order_model';
-import type { OrderService } from '../../services/order_service';
+import type { OrderVerificationModel } from '../../models/order_verification_model';
+import { OrderService } from '../../services/order_service';
+import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
 
 /** Forwards each order call to the service unchanged. */
 export class OrderRepository {
-  constructor(private readonly service: OrderService) {}
+  constructor(private readonly service: OrderService = new OrderService()) {}
+
+  /** Whose session is open now, "" when signed out: a paid order waits for that account only. */
+  signedInOwner(): string {
+    if (SharedPreferencesUtils.getToken() === '') return '';
+    return SharedPreferencesUtils.getUserPhone() || 'signed-in';
+  }
 
   allOrders(page: number, query: string | null | undefined): Promise<OrderModel[]> {
     return this.service.orders(page, query);
@@ -17,8 +25,9 @@ export class OrderRepository {
     ticketCategorieIds: readonly number[],
     ticketQuantities: readonly number[],
     totalAmount: number,
-  ): Promise<string> {
-    return this.service.orderVerifivation(ticketCategorieIds, ticketQuantities, totalAmount);
+    promotionCode = '',
+  ): Promise<OrderVerificationModel> {
+    return this.service.orderVerifivation(ticketCategorieIds, ticketQuantities, totalAmount, promotionCode);
   }
 
   pay(orderToken: string): Promise<string> {

@@ -1,12 +1,13 @@
+import type { ScanAnswerModel } from '../../models/scan_answer_model';
 import type { TicketModel } from '../../models/ticket_model';
-import { TicketService } from '../../services/ticket_service';
+import { TicketService, type RequestOptions } from '../../services/ticket_service';
 
 /** Forwards each ticket operation to the service unchanged. */
 export class TicketRepository {
   constructor(private readonly service: TicketService = new TicketService()) {}
 
-  scan(token: string): Promise<TicketModel> {
-    return this.service.scan(token);
+  scan(token: string, options?: RequestOptions): Promise<ScanAnswerModel> {
+    return this.service.scan(token, options);
   }
 
   shareTicket(ticketToken: string, phone: string): Promise<string> {

@@ -1,4 +1,5 @@
 import type { OrderModel } from '../../../models/order_model';
+import type { OrderVerificationModel } from '../../../models/order_verification_model';
 import type { OrderRepository } from '../../../repositories/api_repositories/order_repository';
 
 type Step = string | Error;
@@ -8,6 +9,8 @@ export class ScriptedOrderRepository {
   calls: Array<[string, ...unknown[]]> = [];
   script: Record<string, Step[]> = {};
   orders: Record<number, OrderModel[] | Error> = {};
+  /** The amount a verification answers; the basket's total when undefined. */
+  verifiedAmount: number | undefined;
   /** Runs at each call, before it answers. */
   onCall: (operation: string) => void = () => undefined;
 
@@ -28,9 +31,15 @@ export class ScriptedOrderRepository {
     return this.next('promotionCheck');
   }
 
-  orderVerifivation(ids: readonly number[], quantities: readonly number[], total: number): Promise<string> {
-    this.calls.push(['orderVerifivation', ids, quantities, total]);
-    return this.next('orderVerifivation');
+  async orderVerifivation(
+    ids: readonly number[],
+    quantities: readonly number[],
+    total: number,
+    promotionCode = '',
+  ): Promise<OrderVerificationModel> {
+    this.calls.push(['orderVerifivation', ids, quantities, total, promotionCode]);
+    const orderToken = await this.next('orderVerifivation');
+    return { orderToken, totalAmount: this.verifiedAmount ?? total };
   }
 
   pay(token: string): Promise<string> {

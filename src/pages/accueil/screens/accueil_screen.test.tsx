@@ -1,11 +1,21 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { ServiceException, failureTexts } from '../../../models/service_failures';
 import { router } from '../../../router';
 import { annonce, event, feedRegistry, stubLayoutObservers } from '../../feed_test_support';
 import { AccueilScreen } from './accueil_screen';
 
 beforeAll(stubLayoutObservers);
+
+/** Starts a holder's load inside act: the screens redraw from its first state at once. */
+function started(load: () => Promise<void>): Promise<void> {
+  let running: Promise<void> = Promise.resolve();
+  act(() => {
+    running = load();
+  });
+  return running;
+}
 
 async function feed() {
   const setup = feedRegistry();
@@ -16,7 +26,7 @@ async function feed() {
 describe('AccueilScreen', () => {
   it('shows the placeholder announcement count on the bell while the carousel says there is none', async () => {
     const { annonceCubit, annonces } = await feed();
-    const load = annonceCubit.allAnnonces();
+    const load = started(() => annonceCubit.allAnnonces());
     await act(async () => {
       annonces.requests[0]?.resolve([annonce(0, 5)]);
       await load;
@@ -32,7 +42,7 @@ describe('AccueilScreen', () => {
     ['an empty list', []],
   ])('has no badge with %s', async (_label, list) => {
     const { annonceCubit, annonces } = await feed();
-    const load = annonceCubit.allAnnonces();
+    const load = started(() => annonceCubit.allAnnonces());
     await act(async () => {
       annonces.requests[0]?.resolve(list);
       await load;
@@ -47,32 +57,54 @@ describe('AccueilScreen', () => {
     expect(screen.queryByRole('heading', { name: 'Annonces' })).not.toBeInTheDocument();
   });
 
-  it('keeps an earlier list shown after a failed reload, and shows the empty box when nothing was loaded', async () => {
+  it('offers to try again when nothing could be loaded, and keeps an earlier list after a failed reload', async () => {
     const { annonceCubit, annonces } = await feed();
-    let load = annonceCubit.allAnnonces();
+    const load = started(() => annonceCubit.allAnnonces());
     await act(async () => {
-      annonces.requests[0]?.reject(new Error('Exception: Echec'));
+      annonces.requests[0]?.reject(new TypeError('Failed to fetch'));
       await load;
     });
-    expect(screen.getByText('Aucune annonce disponible')).toBeInTheDocument();
-    load = annonceCubit.allAnnonces();
+    expect(await screen.findByText(failureTexts.network)).toBeInTheDocument();
+    expect(screen.queryByText('Aucune annonce disponible')).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(annonces.requests).toHaveLength(2);
+    await act(async () => annonces.requests[1]?.resolve([annonce(7)]));
+    expect(await screen.findByText('Annonce 7')).toBeInTheDocument();
+
+    const reload = started(() => annonceCubit.allAnnonces());
     await act(async () => {
-      annonces.requests[1]?.resolve([annonce(7)]);
+      annonces.requests[2]?.reject(new ServiceException('Echec lors de la récupération des annonces'));
+      await reload;
+    });
+    expect(await screen.findByText('Annonce 7')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).not.toBeInTheDocument();
+  });
+
+  it('lowers the bell to what the service counts once it is asked again, without the loading placeholder', async () => {
+    const { annonceCubit, annonces } = await feed();
+    const load = started(() => annonceCubit.allAnnonces());
+    await act(async () => {
+      annonces.requests[0]?.resolve([annonce(1, 13), annonce(2, 13)]);
       await load;
     });
-    load = annonceCubit.allAnnonces();
-    await act(async () => {
-      annonces.requests[2]?.reject(new Error('Exception: Echec'));
-      await load;
-    });
-    expect(screen.getByText('Annonce 7')).toBeInTheDocument();
+    expect(await screen.findByTestId('notification-badge')).toHaveTextContent('13');
+    act(() => void annonceCubit.refreshUnreadCount());
+    expect(screen.queryByLabelText('Chargement des annonces')).not.toBeInTheDocument();
+    await act(async () => annonces.requests[1]?.resolve([annonce(1, 12), annonce(2, 12)]));
+    await waitFor(() => expect(screen.getByTestId('notification-badge')).toHaveTextContent('12'));
+
+    // A failed count leaves the bell as it was.
+    act(() => void annonceCubit.refreshUnreadCount());
+    await act(async () => annonces.requests[2]?.reject(new TypeError('Failed to fetch')));
+    expect(screen.getByTestId('notification-badge')).toHaveTextContent('12');
+    expect(screen.getAllByText('Annonce 1').length).toBeGreaterThan(0);
   });
 
   it('shows one slide without indicators for one announcement, and opens it on tap', async () => {
     const push = vi.spyOn(router, 'push').mockResolvedValue(undefined);
     const { annonceCubit, annonces } = await feed();
     const only = annonce(4);
-    const load = annonceCubit.allAnnonces();
+    const load = started(() => annonceCubit.allAnnonces());
     await act(async () => {
       annonces.requests[0]?.resolve([only]);
       await load;
@@ -86,7 +118,7 @@ describe('AccueilScreen', () => {
 
   it('opens three announcements on page 1000000, which is the second one, with one bar each', async () => {
     const { annonceCubit, annonces } = await feed();
-    const load = annonceCubit.allAnnonces();
+    const load = started(() => annonceCubit.allAnnonces());
     await act(async () => {
       annonces.requests[0]?.resolve([annonce(1), annonce(2), annonce(3)]);
       await load;
@@ -98,7 +130,7 @@ describe('AccueilScreen', () => {
 
   it('lays two announcements out twice for the endless loop, the copies hidden from assistive technology', async () => {
     const { annonceCubit, annonces } = await feed();
-    const load = annonceCubit.allAnnonces();
+    const load = started(() => annonceCubit.allAnnonces());
     await act(async () => {
       annonces.requests[0]?.resolve([annonce(1), annonce(2)]);
       await load;
@@ -112,7 +144,7 @@ describe('AccueilScreen', () => {
   it('shows the popular grid with date and time lines, and the reload element on failure', async () => {
     const push = vi.spyOn(router, 'push').mockResolvedValue(undefined);
     const { eventCubit, events } = await feed();
-    const load = eventCubit.popularEvents();
+    const load = started(() => eventCubit.popularEvents());
     await act(async () => {
       events.populars[0]?.reject(new Error('Exception: Echec'));
       await load;
@@ -137,7 +169,7 @@ describe('AccueilScreen', () => {
 
   it('shows "Aucune donnée" when there is no popular event', async () => {
     const { eventCubit, events } = await feed();
-    const load = eventCubit.popularEvents();
+    const load = started(() => eventCubit.popularEvents());
     await act(async () => {
       events.populars[0]?.resolve([]);
       await load;

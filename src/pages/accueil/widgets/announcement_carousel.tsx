@@ -35,7 +35,8 @@ function slideCountFor(count: number): number {
 }
 
 export function AnnouncementCarousel() {
-  const { annonceStatus, annonceList } = useCubit(useProvided(AnnonceCubit));
+  const annonceCubit = useProvided(AnnonceCubit);
+  const { annonceStatus, annonceList, errorMessage } = useCubit(annonceCubit);
   const count = annonceList.length;
   const slideCount = slideCountFor(count);
   const endless = count > 1;
@@ -156,6 +157,29 @@ export function AnnouncementCarousel() {
       <div className={styles.carousel} aria-busy="true" aria-label="Chargement des annonces">
         <ShimmerWidget height={150} width="100%" borderRadius={12} />
       </div>
+    );
+  }
+
+  // Nothing to show because the load failed: say why and offer to try again.
+  if (annonceStatus === AnnonceStatus.error && !hasAnnouncements(annonceList)) {
+    return (
+      <section className={styles.carousel} aria-labelledby="annonces-title">
+        <h2 id="annonces-title" className={`labelMedium ${styles.title}`}>
+          Annonces
+        </h2>
+        <div className={styles.empty}>
+          <p className={`displaySmall ${styles.failedText}`}>
+            {errorMessage === '' ? 'Les annonces n’ont pas pu être chargées.' : errorMessage}
+          </p>
+          <button
+            type="button"
+            className={`labelSmall ${styles.retry}`}
+            onClick={() => void annonceCubit.allAnnonces()}
+          >
+            Réessayer
+          </button>
+        </div>
+      </section>
     );
   }
 

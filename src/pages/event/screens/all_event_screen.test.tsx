@@ -27,9 +27,9 @@ function type(field: HTMLElement, text: string) {
 
 function openScreen() {
   const setup = feedRegistry();
-  render(<StrictMode>{setup.wrap(<AllEventScreen />)}</StrictMode>);
+  const { unmount } = render(<StrictMode>{setup.wrap(<AllEventScreen />)}</StrictMode>);
   const grid = () => screen.getByRole('list').closest('[aria-busy], div[class*="scroller"]') as HTMLElement;
-  return { ...setup, grid };
+  return { ...setup, grid, unmount };
 }
 
 describe('AllEventScreen', () => {
@@ -118,8 +118,8 @@ describe('AllEventScreen', () => {
   });
 
   it('reloads from the reload element with the current search text', async () => {
-    const { events, searchCubit } = openScreen();
-    searchCubit.onSearchChanged('gala');
+    const { events } = openScreen();
+    type(screen.getByRole('searchbox'), 'gala');
     await act(async () => vi.advanceTimersByTime(1000));
     await act(async () => events.searches[0]?.reject(new Error('Exception: Echec')));
     await act(async () => events.searches[1]?.reject(new Error('Exception: Echec')));
@@ -130,14 +130,34 @@ describe('AllEventScreen', () => {
     expect(screen.getAllByRole('listitem')).toHaveLength(10);
   });
 
-  it('reloads the empty list from its refresh control, with the stored search text', async () => {
-    const { events, searchCubit } = openScreen();
-    searchCubit.onSearchChanged('zzz');
+  it('reloads the empty list from its refresh control, with the search text typed here', async () => {
+    const { events } = openScreen();
+    type(screen.getByRole('searchbox'), 'zzz');
     await act(async () => vi.advanceTimersByTime(1000));
     await answer(events.searches[0], []);
     await answer(events.searches[1], []);
     expect(screen.getByText('Aucune donnée')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Actualiser' }));
     expect(events.searches.map((s) => s.query)).toEqual([null, 'zzz', 'zzz']);
+  });
+
+  it('starts each visit without the text of an earlier visit, and drops a text still pending on leaving', async () => {
+    const { events, wrap, unmount } = openScreen();
+    await answer(events.searches[0]);
+    type(screen.getByRole('searchbox'), 'zzz');
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(events.searches.map((s) => s.query)).toEqual([null, 'zzz']);
+    type(screen.getByRole('searchbox'), 'zzzz');
+    unmount();
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(events.searches).toHaveLength(2);
+
+    // The same holders, as when the tab is opened again.
+    render(<StrictMode>{wrap(<AllEventScreen />)}</StrictMode>);
+    await answer(events.searches[2], []);
+    expect(screen.getByRole('searchbox')).toHaveValue('');
+    fireEvent.click(screen.getByRole('button', { name: 'Actualiser' }));
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(events.searches.map((s) => s.query)).toEqual([null, 'zzz', null, null]);
   });
 });

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { EventCubit } from '../../../cubit/event/event_cubit';
 import { EventStatus } from '../../../cubit/event/event_state';
 import { SearchCubit } from '../../../cubit/search/search_cubit';
-import { useCubit, useCubitListener } from '../../../platform/cubit_hooks';
+import { useCubit, useCubitListener, useOwnedCubit } from '../../../platform/cubit_hooks';
 import { useProvided } from '../../../platform/registry_context';
 import { VariableUtils } from '../../../utils/variable_utils';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
@@ -17,7 +17,8 @@ const orNull = (text: string) => (text === '' ? null : text);
 /** Every event, searchable, loaded page by page as the grid reaches its end. */
 export function AllEventScreen() {
   const eventCubit = useProvided(EventCubit);
-  const searchCubit = useProvided(SearchCubit);
+  // This list's own search text: another list's search never filters this one.
+  const searchCubit = useOwnedCubit(() => new SearchCubit());
   const { eventStatus, eventMoreStatus, eventList } = useCubit(eventCubit);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 

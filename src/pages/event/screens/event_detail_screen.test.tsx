@@ -49,6 +49,22 @@ describe('EventDetailScreen', () => {
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
   });
 
+  it("keeps description images from the event picture's host and the service's, and no other", async () => {
+    const description = [
+      '<img alt="plan" src="https://cdn.billetterie.bj/plans/1.png">',
+      `<img alt="affiche" src="${new URL('/media/events/1.svg', document.baseURI).href}">`,
+      '<img alt="pixel" src="https://tracker.example/p.gif">',
+    ].join('');
+    render(
+      <EventDetailScreen
+        eventModel={event(1, { description, photoUrl: 'https://cdn.billetterie.bj/events/1.jpg' })}
+      />,
+    );
+    const box = await screen.findByTestId('event-description');
+    // The API address is relative by default: its host is the page's own.
+    expect([...box.querySelectorAll('img')].map((image) => image.alt)).toEqual(['plan', 'affiche']);
+  });
+
   it('shows the "A propos" heading followed by nothing for an empty description', () => {
     render(<EventDetailScreen eventModel={event(1, { description: '' })} />);
     expect(screen.getByRole('heading', { name: 'A propos' })).toBeInTheDocument();

@@ -1,4 +1,5 @@
 import { Clock, MapPin } from 'lucide-react';
+import { ApiConfig } from '../../../constants/api_config';
 import type { EventModel } from '../../../models/event_model';
 import { router } from '../../../router';
 import { Utils } from '../../../utils/utils';
@@ -26,7 +27,10 @@ export function EventDetailScreen({ eventModel }: { eventModel: EventModel }) {
               <span className={`displayMedium ${styles.bold}`}>{eventModel.placeName}</span>
             </div>
             <h2 className={`displayLarge ${styles.heading} ${styles.about}`}>A propos</h2>
-            <HtmlDescriptionWidget html={eventModel.description} />
+            <HtmlDescriptionWidget
+              html={eventModel.description}
+              mediaAddresses={[ApiConfig.baseUrl, eventModel.photoUrl]}
+            />
             <h2
               id="categories-heading"
               className={`displayLarge ${styles.heading} ${styles.categoriesHeading}`}

@@ -1,16 +1,25 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OrderCubit } from '../../../cubit/order/order_cubit';
+import { ScriptedOrderRepository } from '../../../cubit/order/testing/scripted_order_repository';
 import { TicketCubit } from '../../../cubit/ticket/ticket_cubit';
 import type { OrderModel } from '../../../models/order_model';
 import { BannerHost, bannerController } from '../../../platform/banner_host';
+import { memoryCopyStore } from '../../../platform/kept_copy_store';
+import { memoryStore } from '../../../platform/key_value_store';
 import { setContactPicker } from '../../../platform/contacts';
 import type { PickedContact } from '../../../platform/contacts';
 import { Registry } from '../../../platform/registry';
 import { RegistryProvider } from '../../../platform/registry_context';
 import { RouterView } from '../../../platform/router_view';
 import type { TicketRepository } from '../../../repositories/api_repositories/ticket_repository';
+import { KeptPurchasesRepository } from '../../../repositories/kept_purchases_repository';
+import { PendingOrderStore } from '../../../utils/pending_order_store';
+import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
+import { wakeLock } from '../../../platform/wake_lock';
 import { router } from '../../../router';
 import { ServiceException } from '../../../models/service_failures';
+import { stubLayoutObservers } from '../../feed_test_support';
 import { orderFixture } from '../history_fixtures';
 import { HistoryDetail } from './history_detail';
 
@@ -25,13 +34,18 @@ class HeldTickets {
 }
 
 let tickets: HeldTickets;
+let orders: ScriptedOrderRepository;
 let pick: ReturnType<typeof vi.fn<() => Promise<PickedContact | null>>>;
 
 function open(order: OrderModel) {
-  const registry = new Registry().register(
-    TicketCubit,
-    () => new TicketCubit(tickets as unknown as TicketRepository),
-  );
+  const orderCubit = new OrderCubit(orders.asRepository(), {
+    pendingOrders: new PendingOrderStore(memoryStore()),
+    currentOwner: () => '+2290197000001',
+    keptPurchases: new KeptPurchasesRepository(memoryCopyStore()),
+  });
+  const registry = new Registry()
+    .register(TicketCubit, () => new TicketCubit(tickets as unknown as TicketRepository))
+    .register(OrderCubit, () => orderCubit);
   render(
     <RegistryProvider registry={registry}>
       <RouterView stack={router.stack} />
@@ -56,6 +70,7 @@ function openSheet(cardIndex = 0) {
 
 beforeEach(() => {
   tickets = new HeldTickets();
+  orders = new ScriptedOrderRepository();
   pick = vi.fn<() => Promise<PickedContact | null>>().mockResolvedValue(null);
   setContactPicker({ available: true, pick });
 });
@@ -113,9 +128,10 @@ describe('HistoryDetail transfer', () => {
     expect(within(screen.getByRole('dialog')).getByRole('progressbar')).toBeInTheDocument();
 
     await act(async () => tickets.shares[0]?.settle());
-    expect(sheet()).not.toBeInTheDocument();
-    expect(screen.getByRole('status')).toHaveTextContent('Ticket partagé avec succès');
-    expect(screen.getByText('Mes billets (2)')).toBeInTheDocument();
+    await waitFor(() => expect(sheet()).not.toBeInTheDocument());
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'Ticket partagé avec succès : envoyé au +229 0197000002',
+    );
   });
 
   it('shows the service refusal in the error banner and does not reopen the sheet', async () => {
@@ -201,5 +217,149 @@ describe('HistoryDetail contact picking', () => {
     open(orderFixture(11, ['tok-a']));
     openSheet();
     expect(screen.queryByRole('button', { name: 'Choisir dans les contacts' })).not.toBeInTheDocument();
+  });
+});
+
+describe('HistoryDetail after a transfer', () => {
+  async function transferCard(index: number) {
+    openSheet(index);
+    fireEvent.change(numberField(), { target: { value: '97000004' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Valider le transfert du ticket' }));
+    await waitFor(() => expect(tickets.shares).toHaveLength(1));
+    await act(async () => tickets.shares[0]?.settle());
+  }
+
+  const cardIds = () => cards().map((card) => card.getAttribute('data-ticket-id'));
+
+  it('drops the card of the ticket that left, and shows the order as the service now sends it', async () => {
+    orders.orders[1] = [orderFixture(4, ['tok-a', 'tok-c'])];
+    open(orderFixture(4, ['tok-a', 'tok-b', 'tok-c']));
+    expect(cardIds()).toEqual(['40', '41', '42']);
+
+    await transferCard(1);
+
+    expect(await screen.findByText('Mes billets (2)')).toBeInTheDocument();
+    await waitFor(() => expect(cardIds()).toEqual(['40', '41']));
+    expect(orders.callsOf('allOrders')).toEqual([['allOrders', 1, null]]);
+    expect(screen.getByRole('status')).toHaveTextContent('envoyé au +229 0197000004');
+  });
+
+  it('without network for the reload, the transferred card is gone all the same', async () => {
+    orders.orders[1] = new ServiceException('Network Error');
+    open(orderFixture(4, ['tok-a', 'tok-b']));
+
+    await transferCard(0);
+
+    expect(await screen.findByText('Mes billets (1)')).toBeInTheDocument();
+    expect(cardIds()).toEqual(['41']);
+  });
+
+  it('a refused transfer keeps every card', async () => {
+    open(orderFixture(4, ['tok-a', 'tok-b']));
+    openSheet(0);
+    fireEvent.change(numberField(), { target: { value: '97000004' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Valider le transfert du ticket' }));
+    await waitFor(() => expect(tickets.shares).toHaveLength(1));
+    await act(async () => tickets.shares[0]?.settle(new ServiceException('Ticket introuvable.')));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent('Ticket introuvable.');
+    expect(cardIds()).toEqual(['40', '41']);
+    expect(orders.callsOf('allOrders')).toEqual([]);
+  });
+});
+
+describe('HistoryDetail full-screen code', () => {
+  let release: ReturnType<typeof vi.fn<() => void>>;
+
+  beforeEach(async () => {
+    stubLayoutObservers();
+    release = vi.fn<() => void>();
+    vi.spyOn(wakeLock, 'keepAwake').mockReturnValue(release);
+    await SharedPreferencesUtils.init(memoryStore());
+    await SharedPreferencesUtils.setloginData({
+      data: { access_token: 'tok', user: { id: 7, fullname: 'Koffi Agbodjan', phone: '+229 0197000001' } },
+    });
+  });
+
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await SharedPreferencesUtils.setloginData(null);
+  });
+
+  const enlarge = (index: number) =>
+    within(cards()[index] as HTMLElement).getByRole('button', { name: /^Agrandir le QR code du billet/ });
+
+  it('opens on the tapped ticket with its event, category and holder, the screen kept awake', async () => {
+    open(orderFixture(12, ['tok-a', 'tok-b'], 'Nuit du Jazz'));
+    fireEvent.click(enlarge(1));
+
+    const slide = await screen.findByRole('listitem', { current: true });
+    expect(screen.getByText('Billet 2 / 2')).toBeInTheDocument();
+    expect(within(slide).getByRole('heading', { name: 'Nuit du Jazz' })).toBeInTheDocument();
+    expect(within(slide).getByText('Catégorie 2')).toBeInTheDocument();
+    expect(within(slide).getByText('Koffi Agbodjan')).toBeInTheDocument();
+    const code = within(slide).getByRole('img', { name: 'QR code du billet' });
+    // Whole pixels per module and a quiet zone of four modules on each side.
+    const side = Number(code.getAttribute('width'));
+    const inner = code.querySelector('svg');
+    const modules = Number(inner?.getAttribute('viewBox')?.split(' ')[2]);
+    expect(side % (modules + 8)).toBe(0);
+    expect(Number(inner?.getAttribute('x'))).toBe((side / (modules + 8)) * 4);
+    expect(wakeLock.keepAwake).toHaveBeenCalledTimes(1);
+    expect(release).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a tap on the code',
+      () => fireEvent.click(within(screen.getByRole('listitem', { current: true })).getByRole('img')),
+    ],
+    ['the close button', () => fireEvent.click(screen.getByRole('button', { name: 'Fermer' }))],
+    ['Escape', () => fireEvent.keyDown(window, { key: 'Escape' })],
+  ])('closes by %s, back on the detail, and lets the screen sleep', async (_how, close) => {
+    open(orderFixture(13, ['tok-a']));
+    fireEvent.click(enlarge(0));
+    await screen.findByText('Billet 1 / 1');
+
+    act(() => close());
+
+    await waitFor(() => expect(screen.queryByText('Billet 1 / 1')).not.toBeInTheDocument());
+    expect(screen.getByText('Mes billets (1)')).toBeInTheDocument();
+    expect(release).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers no enlarging for a ticket without code', () => {
+    open(orderFixture(14, ['']));
+    expect(within(cards()[0] as HTMLElement).queryByRole('button', { name: /^Agrandir/ })).toBeNull();
+  });
+});
+
+describe('HistoryDetail calendar', () => {
+  it("hands over an .ics file of the purchase's event", async () => {
+    const files: File[] = [];
+    Object.defineProperty(URL, 'createObjectURL', {
+      configurable: true,
+      value: (file: File) => (files.push(file), 'blob:calendar'),
+    });
+    Object.defineProperty(URL, 'revokeObjectURL', { configurable: true, value: () => undefined });
+    const clicked = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+    try {
+      open(orderFixture(15, ['tok-a'], 'Nuit du Jazz'));
+      fireEvent.click(screen.getByRole('button', { name: 'Ajouter au calendrier' }));
+
+      await waitFor(() => expect(files).toHaveLength(1));
+      const [file] = files;
+      expect(file?.name).toBe('nuit-du-jazz.ics');
+      expect(file?.type).toBe('text/calendar;charset=utf-8');
+      const text = await file!.text();
+      expect(text).toContain('SUMMARY:Nuit du Jazz\r\n');
+      expect(text).toContain('LOCATION:Palais des Congrès\\, Cotonou\r\n');
+      expect(text).toContain('DTSTART:20250503T203000\r\n');
+      expect((clicked.mock.contexts[0] as HTMLAnchorElement).download).toBe('nuit-du-jazz.ics');
+    } finally {
+      clicked.mockRestore();
+      Reflect.deleteProperty(URL, 'createObjectURL');
+      Reflect.deleteProperty(URL, 'revokeObjectURL');
+    }
   });
 });

@@ -1,24 +1,31 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { ArrowLeft, Calendar, CalendarDays, Clock, MapPin } from 'lucide-react';
+import { ArrowLeft, Calendar, CalendarDays, CalendarPlus, Clock, MapPin } from 'lucide-react';
 import { Const } from '../../../constants/const';
+import { OrderCubit } from '../../../cubit/order/order_cubit';
 import { TicketCubit } from '../../../cubit/ticket/ticket_cubit';
 import type { TicketState } from '../../../cubit/ticket/ticket_state';
 import { TicketStatus } from '../../../cubit/ticket/ticket_state';
 import type { OrderModel } from '../../../models/order_model';
 import type { TicketModel } from '../../../models/ticket_model';
-import { useCubitListener } from '../../../platform/cubit_hooks';
+import { useCubit, useCubitListener } from '../../../platform/cubit_hooks';
+import { shareFile } from '../../../platform/file_share';
 import { FormController } from '../../../platform/form_controller';
 import { useProvided } from '../../../platform/registry_context';
 import { TextEditingController } from '../../../platform/text_editing_controller';
 import { router } from '../../../router';
+import { eventCalendarFile } from '../../../utils/event_calendar';
 import { PhoneUtils } from '../../../utils/phone_utils';
 import { ScaffoldMessengerStatus } from '../../../utils/scaffold_messenger_status';
+import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
 import { Utils } from '../../../utils/utils';
+import type { LoadingDialogHandle } from '../../../utils/utils';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { imageNetwork } from '../../../widgets/img_wid';
+import { OfflineNotice } from '../widgets/offline_notice';
 import { ShareTicketSheet } from '../widgets/share_ticket_sheet';
 import { TicketCard } from '../widgets/ticket_card';
+import { TicketQrScreen } from './ticket_qr_screen';
 import styles from './history_detail.module.css';
 
 interface PhoneControllers {
@@ -26,32 +33,93 @@ interface PhoneControllers {
   readonly fullController: TextEditingController;
 }
 
-/** The transfer outcome, in order on the same state: sheet → loading dialog → banner. */
-function reactToShare(state: TicketState, previous: TicketState): void {
+/** The success banner names the number the ticket went to. */
+export function transferredText(phone: string): string {
+  return phone.trim() === ''
+    ? 'Ticket partagé avec succès'
+    : `Ticket partagé avec succès : envoyé au ${phone.trim()}`;
+}
+
+/** The transfer under way: which ticket, to whom. */
+interface Transfer {
+  readonly token: string;
+  readonly phone: string;
+}
+
+/**
+ * The transfer outcome, in order on the same state: sheet → loading dialog → banner. The end of
+ * the transfer closes the loading dialog it opened, and nothing else.
+ */
+function reactToShare(
+  state: TicketState,
+  previous: TicketState,
+  transfer: Transfer | undefined,
+  loadingDialog: { current: LoadingDialogHandle | null },
+): void {
   // Only the transfer's own publications: another ticket operation must not close a route here.
   if (state.shareStatus === previous.shareStatus && state.errorMessage === previous.errorMessage) return;
   if (state.shareStatus === TicketStatus.loading) {
     router.pop();
-    void Utils.showLoadingDialog();
+    loadingDialog.current = Utils.showLoadingDialog();
   }
   if (state.shareStatus === TicketStatus.loaded) {
-    router.pop();
-    Utils.customScaffoldMessenger(ScaffoldMessengerStatus.sucess, 'Ticket partagé avec succès');
+    loadingDialog.current?.close();
+    Utils.customScaffoldMessenger(ScaffoldMessengerStatus.sucess, transferredText(transfer?.phone ?? ''));
   }
   if (state.errorMessage !== '') {
-    router.pop();
+    loadingDialog.current?.close();
     Utils.customScaffoldMessenger(ScaffoldMessengerStatus.error, state.errorMessage);
   }
 }
 
+function holderName(): string {
+  try {
+    return SharedPreferencesUtils.getUserFullName();
+  } catch {
+    return '';
+  }
+}
+
+async function addToCalendar(order: OrderModel): Promise<void> {
+  const file = eventCalendarFile(order.event);
+  if (!file) {
+    Utils.customScaffoldMessenger(ScaffoldMessengerStatus.error, "La date de l'événement est inconnue.");
+    return;
+  }
+  await shareFile(file);
+}
+
 /** One purchase: its event, its details and one QR ticket card per ticket, each transferable. */
-export function HistoryDetail({ order }: { order: OrderModel }) {
+export function HistoryDetail({ order: opened }: { order: OrderModel }) {
   const ticketCubit = useProvided(TicketCubit);
+  const orderCubit = useProvided(OrderCubit);
+  const orderState = useCubit(orderCubit);
   const phones = useRef<PhoneControllers>({
     controller: new TextEditingController(),
     fullController: new TextEditingController(),
   });
-  useCubitListener(ticketCubit, reactToShare);
+  const transferring = useRef<Transfer | undefined>(undefined);
+  const loadingDialog = useRef<LoadingDialogHandle | null>(null);
+
+  useEffect(() => orderCubit.openOrder(opened), [orderCubit, opened]);
+
+  // The order as last known: after a transfer, what the service now says.
+  const current = orderState.openedOrder?.id === opened.id ? orderState.openedOrder : null;
+  const order = current ?? opened;
+  const keptAt = current ? orderState.openedOrderKeptAt : '';
+
+  useCubitListener(ticketCubit, (state, previous) => {
+    reactToShare(state, previous, transferring.current, loadingDialog);
+    const transfer = transferring.current;
+    if (
+      transfer &&
+      state.shareStatus === TicketStatus.loaded &&
+      previous.shareStatus !== TicketStatus.loaded
+    ) {
+      transferring.current = undefined;
+      void orderCubit.ticketTransferred(opened.id, transfer.token);
+    }
+  });
 
   const screenWidth = Const.screenWidth();
   const screenHeight = Const.screenHeight();
@@ -64,9 +132,14 @@ export function HistoryDetail({ order }: { order: OrderModel }) {
   ) => {
     if (!form.validate()) return;
     if (ticket.token === '') return;
+    transferring.current = { token: ticket.token, phone: fullController.text };
     await ticketCubit.share(ticket.token, fullController.text);
-    if (import.meta.env.DEV) console.debug('shareStatus', ticketCubit.state.shareStatus);
   };
+
+  const showCode = (index: number) =>
+    void router.pushPage(() => (
+      <TicketQrScreen event={event} tickets={tickets} initialIndex={index} holder={holderName()} />
+    ));
 
   const showShareModal = (index: number, prefilledPhone?: string) => {
     const ticket = tickets[index];
@@ -117,6 +190,7 @@ export function HistoryDetail({ order }: { order: OrderModel }) {
               </p>
             </div>
           </header>
+          <OfflineNotice keptAt={keptAt} />
 
           <section
             className={styles.details}
@@ -137,6 +211,10 @@ export function HistoryDetail({ order }: { order: OrderModel }) {
               title="Date d'achat"
               subtitle={Utils.extractLisibleDate(order.paymentDate)}
             />
+            <button type="button" className={styles.calendar} onClick={() => void addToCalendar(order)}>
+              <CalendarPlus size={18} aria-hidden="true" />
+              <span className="labelSmall">Ajouter au calendrier</span>
+            </button>
           </section>
 
           <h2 className={`labelSmall ${styles.ticketsTitle}`}>Mes billets ({tickets.length})</h2>
@@ -149,6 +227,7 @@ export function HistoryDetail({ order }: { order: OrderModel }) {
                 marginLeft={index === 0 ? 20 : 0}
                 marginRight={index === tickets.length - 1 ? 20 : 0}
                 onShare={() => showShareModal(index)}
+                onShowCode={() => showCode(index)}
               />
             ))}
           </ul>

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderCubit } from '../../../cubit/order/order_cubit';
-import { SearchCubit } from '../../../cubit/search/search_cubit';
 import type { OrderModel } from '../../../models/order_model';
 import { memoryStore } from '../../../platform/key_value_store';
 import { Registry } from '../../../platform/registry';
@@ -38,12 +37,9 @@ class HeldRepository {
 
 let repository: HeldRepository;
 let orderCubit: OrderCubit;
-let searchCubit: SearchCubit;
 
 function renderScreen() {
-  const registry = new Registry()
-    .register(OrderCubit, () => orderCubit)
-    .register(SearchCubit, () => searchCubit);
+  const registry = new Registry().register(OrderCubit, () => orderCubit);
   return render(
     <RegistryProvider registry={registry}>
       <HistoryScreen />
@@ -66,7 +62,6 @@ beforeEach(() => {
     pendingOrders: new PendingOrderStore(memoryStore()),
     currentOwner: () => '',
   });
-  searchCubit = new SearchCubit();
   VariableUtils.orderTotalPage = 1;
 });
 
@@ -158,16 +153,25 @@ describe('HistoryScreen', () => {
     expect(repository.calls.map((c) => c.page)).toEqual([1, 2, 2]);
   });
 
-  it('refreshes the empty list with the search text the holder kept', async () => {
+  it('refreshes the empty list with the search text typed here, and a new visit starts without it', async () => {
     vi.useFakeTimers();
-    searchCubit.onSearchChanged('gala');
-    act(() => vi.advanceTimersByTime(1000));
-    vi.useRealTimers();
-    renderScreen();
+    const view = renderScreen();
     await repository.answer(0, []);
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Rechercher un achat passé' }), {
+      target: { value: 'gala' },
+    });
+    await act(async () => vi.advanceTimersByTime(1000));
+    await repository.answer(1, []);
     expect(screen.getByText('Aucune donnée')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Actualiser' }));
-    expect(repository.calls[1]).toMatchObject({ page: 1, query: 'gala' });
+    expect(repository.calls[2]).toMatchObject({ page: 1, query: 'gala' });
+    await repository.answer(2, []);
+
+    view.unmount();
+    renderScreen();
+    await repository.answer(3, []);
+    fireEvent.click(screen.getByRole('button', { name: 'Actualiser' }));
+    expect(repository.calls.map((c) => c.query)).toEqual([null, 'gala', 'gala', null, null]);
   });
 
   it('offers the reload after a failed first page, and the reload shows the list', async () => {

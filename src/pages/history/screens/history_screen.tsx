@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { OrderCubit } from '../../../cubit/order/order_cubit';
 import { OrderStatus } from '../../../cubit/order/order_state';
 import { SearchCubit } from '../../../cubit/search/search_cubit';
-import { useCubit, useCubitListener } from '../../../platform/cubit_hooks';
+import { useCubit, useCubitListener, useOwnedCubit } from '../../../platform/cubit_hooks';
 import { useProvided } from '../../../platform/registry_context';
 import { router } from '../../../router';
 import { VariableUtils } from '../../../utils/variable_utils';
@@ -11,6 +11,8 @@ import { PagedListArea } from '../../../widgets/paged_list_area';
 import { SearchBarCard } from '../../../widgets/search_bar_card';
 import { HeaderHistoryWidget } from '../widgets/header_history_widget';
 import { HistoryOrderCard } from '../widgets/history_order_card';
+import { UnconfirmedOrdersWidget } from '../widgets/unconfirmed_orders_widget';
+import { OfflineNotice } from '../widgets/offline_notice';
 import styles from './history_screen.module.css';
 
 const orNull = (text: string): string | null => (text === '' ? null : text);
@@ -18,7 +20,8 @@ const orNull = (text: string): string | null => (text === '' ? null : text);
 /** The signed-in user's purchases, newest as the service sends them, searchable and paged. */
 export function HistoryScreen() {
   const orderCubit = useProvided(OrderCubit);
-  const searchCubit = useProvided(SearchCubit);
+  // This list's own search text: another list's search never filters this one.
+  const searchCubit = useOwnedCubit(() => new SearchCubit());
   const state = useCubit(orderCubit);
 
   useEffect(() => {
@@ -31,17 +34,28 @@ export function HistoryScreen() {
 
   const refresh = () => orderCubit.allOrders(orNull(searchCubit.state));
 
+  // Showing the kept copy: the network's return brings the service's answer.
+  useEffect(() => {
+    const reload = () => {
+      if (orderCubit.state.historyKeptAt !== '') void orderCubit.allOrders(orNull(searchCubit.state));
+    };
+    window.addEventListener('online', reload);
+    return () => window.removeEventListener('online', reload);
+  }, [orderCubit, searchCubit]);
+
   return (
     <CustomScaffoldWidget
       body={
         <div className={styles.screen}>
           <HeaderHistoryWidget />
+          <OfflineNotice keptAt={state.historyKeptAt} />
           <div className={styles.search}>
             <SearchBarCard
               hintText="Rechercher un achat passé"
               onChanged={(text) => searchCubit.onSearchChanged(text)}
             />
           </div>
+          <UnconfirmedOrdersWidget />
           <PagedListArea
             className={styles.area}
             loading={state.orderStatus === OrderStatus.loading}

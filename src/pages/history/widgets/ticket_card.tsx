@@ -12,12 +12,14 @@ interface Props {
   readonly marginLeft: number;
   readonly marginRight: number;
   readonly onShare: () => void;
+  /** Opens the code full screen, for the gate's camera. */
+  readonly onShowCode: () => void;
 }
 
 const clipper = new TicketClipper();
 
 /** One ticket of a purchase: a paper-ticket shape around the category and the QR code. */
-export function TicketCard({ ticket, screenWidth, marginLeft, marginRight, onShare }: Props) {
+export function TicketCard({ ticket, screenWidth, marginLeft, marginRight, onShare, onShowCode }: Props) {
   const width = screenWidth * 0.8;
   const height = screenWidth * 0.45;
   // The outline is cut inside the 1 of inner margin.
@@ -40,6 +42,15 @@ export function TicketCard({ ticket, screenWidth, marginLeft, marginRight, onSha
           </div>
           <div className={styles.qr}>
             <TicketQrCode token={ticket.token} />
+            {ticket.token === '' ? null : (
+              // Laid over the code, so the picture keeps its own name inside the card.
+              <button
+                type="button"
+                className={styles.enlarge}
+                aria-label={`Agrandir le QR code du billet ${name}`}
+                onClick={onShowCode}
+              />
+            )}
           </div>
         </DashedBorder>
       </div>

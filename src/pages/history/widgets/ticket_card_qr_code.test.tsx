@@ -19,7 +19,14 @@ describe('TicketCard', () => {
     // Ticket ids and tokens differ: the order's id is 7, its first ticket's id 70.
     const [ticket] = orderFixture(7, [token]).tickets;
     const { container } = render(
-      <TicketCard ticket={ticket!} screenWidth={390} marginLeft={20} marginRight={20} onShare={() => {}} />,
+      <TicketCard
+        ticket={ticket!}
+        screenWidth={390}
+        marginLeft={20}
+        marginRight={20}
+        onShare={() => {}}
+        onShowCode={() => {}}
+      />,
     );
     expect(await scanCard(container)).toEqual([token]);
   });
@@ -36,6 +43,7 @@ describe('TicketCard', () => {
             marginLeft={0}
             marginRight={0}
             onShare={() => {}}
+            onShowCode={() => {}}
           />
         ))}
       </ul>,

@@ -38,12 +38,30 @@ interface TicketQrCodeProps {
   readonly token: string;
   /** Side of the whole square, quiet margin included. */
   readonly size?: number;
+  /** Quiet margin on every side, in pixels. */
   readonly margin?: number;
+  /**
+   * The quiet margin in modules instead: the square is then cut down to whole pixels per module,
+   * so that no module is drawn blurred or thinner than its neighbours.
+   */
+  readonly quietModules?: number;
+}
+
+/** Side and margin of a square of at most `size` pixels with whole pixels per module. */
+function sharpLayout(size: number, modules: number, quietModules: number) {
+  const span = modules + 2 * quietModules;
+  const pixels = Math.max(1, Math.floor(size / span));
+  return { size: pixels * span, margin: pixels * quietModules };
 }
 
 /** The ticket's QR code: black square modules on a transparent square with a quiet margin. */
-export function TicketQrCode({ token, size = 80, margin = 10 }: TicketQrCodeProps) {
+export function TicketQrCode(props: TicketQrCodeProps) {
+  const { token, quietModules } = props;
   const symbol = useMemo(() => qrSymbol(token), [token]);
+  const { size, margin } =
+    quietModules !== undefined && symbol
+      ? sharpLayout(props.size ?? 80, symbol.size, quietModules)
+      : { size: props.size ?? 80, margin: props.margin ?? 10 };
   const inner = size - 2 * margin;
   return (
     <svg

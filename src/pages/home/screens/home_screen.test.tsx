@@ -1,16 +1,19 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
 import { HomeScreen } from './home_screen';
 
 /** Each stand-in tab counts its builds and keeps a private counter that a rebuild resets. */
 const builds: Record<string, number> = {};
+/** Tabs that fail to draw. */
+const failing = vi.hoisted(() => new Set<string>());
 
 vi.mock('../tab_screens', () => {
   const tab = (name: string) =>
     function Tab() {
+      if (failing.has(name)) throw new TypeError(`${name} cannot draw`);
       const [taps, setTaps] = useState(0);
       const [build] = useState(() => (builds[name] = (builds[name] ?? 0) + 1));
       return (
@@ -43,7 +46,9 @@ const tabLabels = () =>
 
 afterEach(() => {
   signIn(null);
+  failing.clear();
   for (const key of Object.keys(builds)) delete builds[key];
+  vi.restoreAllMocks();
 });
 
 describe('HomeScreen', () => {
@@ -100,5 +105,53 @@ describe('HomeScreen', () => {
     expect(await screen.findByText(/^scans/)).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Profil' }));
     expect(await screen.findByText(/^profile/)).toBeInTheDocument();
+  });
+
+  describe('a tab that fails to draw', () => {
+    // The renderer reports each caught failure on the console.
+    beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
+    it.each([
+      { role: 'user', tab: 'Profil', name: 'profile', first: 'Accueil', shows: /^accueil/ },
+      { role: 'security', tab: 'Profil', name: 'profile', first: 'Scanner', shows: /^scan / },
+      { role: 'user', tab: 'Evénements', name: 'events', first: 'Accueil', shows: /^accueil/ },
+    ])(
+      '$role: $tab shows the message above the bar, which still works; the way out is $first',
+      async ({ role, tab, name, first, shows }) => {
+        signIn(role);
+        failing.add(name);
+        const user = userEvent.setup();
+        render(<HomeScreen tabIndex={0} />);
+        await screen.findByText(shows);
+        await user.click(screen.getByRole('button', { name: tab }));
+        const alert = await screen.findByRole('alert');
+        expect(alert).toHaveTextContent("Cet écran n'a pas pu s'afficher.");
+        expect(highlighted()).toHaveTextContent(tab);
+
+        await user.click(within(alert).getByRole('button', { name: "Retour à l'accueil" }));
+        expect(await screen.findByText(shows)).toBeInTheDocument();
+        await waitFor(() => expect(highlighted()).toHaveTextContent(first));
+        expect(screen.queryByRole('alert')).toBeNull();
+
+        // The bar itself never stopped working: the failed tab can be opened again and redrawn.
+        await user.click(screen.getByRole('button', { name: tab }));
+        expect(await screen.findByRole('alert')).toBeInTheDocument();
+        failing.delete(name);
+        await user.click(screen.getByRole('button', { name: 'Réessayer' }));
+        expect(await screen.findByText(new RegExp(`^${name} `))).toBeInTheDocument();
+        expect(highlighted()).toHaveTextContent(tab);
+      },
+    );
+
+    it('a failed tab does not follow the user to the next tab chosen', async () => {
+      signIn('user');
+      failing.add('history');
+      const user = userEvent.setup();
+      render(<HomeScreen tabIndex={2} />);
+      expect(await screen.findByRole('alert')).toBeInTheDocument();
+      await user.click(screen.getByRole('button', { name: 'Evénements' }));
+      expect(await screen.findByText(/^events/)).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
   });
 });

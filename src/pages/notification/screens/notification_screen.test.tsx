@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AnnonceCubit } from '../../../cubit/annonce/annonce_cubit';
 import { NotificationCubit } from '../../../cubit/notification/notification_cubit';
+import type { AnnonceModel } from '../../../models/annonce_model';
+import type { AnnonceRepository } from '../../../repositories/api_repositories/annonce_repository';
 import { NotificationModel } from '../../../models/notification_model';
 import { Registry } from '../../../platform/registry';
 import { RegistryProvider } from '../../../platform/registry_context';
@@ -43,14 +46,24 @@ const note = (id: string, customTitle = `Titre ${id}`, message = `Message ${id}`
   new NotificationModel({ id, customTitle, message });
 
 let repository: FakeRepository;
+/** How many times the bell's count was asked for again. */
+let countRequests: number;
 
 function showScreen() {
   repository = new FakeRepository();
+  countRequests = 0;
+  const annonces = {
+    allAnnonces: async (): Promise<AnnonceModel[]> => {
+      countRequests += 1;
+      return [];
+    },
+  };
   const registry = new Registry();
   registry.register(
     NotificationCubit,
     () => new NotificationCubit(repository as unknown as NotificationsRepository),
   );
+  registry.register(AnnonceCubit, () => new AnnonceCubit(annonces as unknown as AnnonceRepository));
   router.go('/notification_screen');
   render(
     <RegistryProvider registry={registry}>
@@ -188,6 +201,8 @@ describe('NotificationScreen', () => {
     expect(page).toHaveAttribute('data-route', '/notification_detail_screen');
     expect(within(page).getByText(/Ligne 1/).textContent).toBe(fiveLines);
     await waitFor(() => expect(repository.reads).toEqual(['n-1']));
+    // Read on the service: the bell asks for its count again.
+    await waitFor(() => expect(countRequests).toBe(1));
     expect(repository.calls).toHaveLength(1);
 
     await userEvent.click(within(page).getByRole('button', { name: 'Retour' }));
@@ -202,7 +217,16 @@ describe('NotificationScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: /Titre refused/ }));
     await waitFor(() => expect(repository.reads).toEqual(['refused']));
     expect(screen.queryByText(/réseau/)).toBeNull();
-    expect(await screen.findByRole('heading', { name: 'Titre de la notification' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Titre refused', level: 1 })).toBeInTheDocument();
+    expect(countRequests).toBe(0);
+  });
+
+  it("titles the detail with the notification's own title", async () => {
+    await shownWith([note('n-3', 'Concert reporté', 'Le concert aura lieu samedi.')]);
+    await userEvent.click(screen.getByRole('button', { name: /Concert reporté/ }));
+    const heading = await screen.findByRole('heading', { level: 1, name: 'Concert reporté' });
+    expect(heading.closest('[data-route]')).toHaveAttribute('data-route', '/notification_detail_screen');
+    expect(screen.queryByRole('heading', { name: 'Titre de la notification' })).not.toBeInTheDocument();
   });
 });
 

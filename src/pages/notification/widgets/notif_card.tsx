@@ -1,6 +1,7 @@
 import { AlarmClock } from 'lucide-react';
 import type { NotificationModel } from '../../../models/notification_model';
 import { Utils } from '../../../utils/utils';
+import { notificationTitle } from './notification_title';
 import styles from './notif_card.module.css';
 
 interface Props {
@@ -9,7 +10,7 @@ interface Props {
 
 /** One notification in the list: its title and the start of its message. */
 export function NotifCard({ notification }: Props) {
-  const title = notification.customTitle === '' ? 'Titre de la notification' : notification.customTitle;
+  const title = notificationTitle(notification);
   return (
     <span className={styles.card} style={Utils.decorationWithShadow()}>
       <span className={styles.leading} aria-hidden="true">

@@ -112,32 +112,59 @@ describe('PaymentScreen', () => {
     expect(repository.calls).toEqual([]);
   });
 
-  it("a refused promotion code closes the dialog and shows the service's message", async () => {
-    repository.script['promotionCheck'] = [
-      new ServiceException('Echec lors de la vérification du code promo'),
-    ];
+  it("a refused promotion code closes the dialog and shows the service's message; nothing is applied", async () => {
+    repository.script['promotionCheck'] = [new ServiceException('Ce code promo a expiré.')];
     showScreen();
-    await user.type(screen.getByLabelText('Code promo (facultatif)'), 'FAUX');
+    await user.type(screen.getByLabelText('Code promo (facultatif)'), 'NOEL2020');
     await user.click(screen.getByRole('button', { name: 'Vérifier le code promo' }));
 
-    await waitFor(() => expect(banner()).toBe('Echec lors de la vérification du code promo'));
-    expect(repository.callsOf('promotionCheck')).toEqual([['promotionCheck', 4, 'FAUX']]);
+    await waitFor(() => expect(banner()).toBe('Ce code promo a expiré.'));
+    expect(repository.callsOf('promotionCheck')).toEqual([['promotionCheck', 4, 'NOEL2020']]);
     expect(router.stack.stack.map((entry) => entry.kind)).toEqual(['page', 'page']);
+    expect(screen.queryByRole('region', { name: 'Code promo appliqué' })).toBeNull();
+    expect(screen.getByLabelText('Code promo (facultatif)')).toHaveValue('NOEL2020');
   });
 
-  it('a valid promotion code closes the dialog and changes neither basket nor total', async () => {
-    repository.script['promotionCheck'] = ['Code valide'];
+  it('an accepted code shows as applied with its message, is sent with the basket, and the checkout asks the verified amount', async () => {
+    repository.script['promotionCheck'] = ['Code promo valide : 15 % de réduction.'];
+    repository.script['orderVerifivation'] = ['ord-9'];
+    repository.verifiedAmount = 4250;
     let duringCall: string[] = [];
     repository.onCall = () => (duringCall = router.stack.stack.map((entry) => entry.kind));
     showScreen();
     await tap('Standard', 'Ajouter');
-    await user.type(screen.getByLabelText('Code promo (facultatif)'), 'NOEL');
+    await user.type(screen.getByLabelText('Code promo (facultatif)'), 'PROMO4');
     await user.click(screen.getByRole('button', { name: 'Vérifier le code promo' }));
 
-    await waitFor(() => expect(router.stack.stack.map((entry) => entry.kind)).toEqual(['page', 'page']));
+    const applied = await screen.findByRole('region', { name: 'Code promo appliqué' });
+    expect(applied).toHaveTextContent('Code PROMO4 appliqué');
+    expect(applied).toHaveTextContent('Code promo valide : 15 % de réduction.');
     expect(duringCall).toEqual(['page', 'page', 'dialog']);
-    expect(banner()).toBeNull();
-    expect(screen.getByRole('button', { name: 'Payer 5 000 XOF' })).toBeInTheDocument();
+    expect(router.stack.stack.map((entry) => entry.kind)).toEqual(['page', 'page']);
+    expect(screen.queryByLabelText('Code promo (facultatif)')).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Payer 5 000 XOF' }));
+    expect(repository.callsOf('orderVerifivation')).toEqual([
+      ['orderVerifivation', [15], [1], 5000, 'PROMO4'],
+    ]);
+    expect(await screen.findByRole('heading', { name: 'Paiement de 4 250 XOF' })).toBeInTheDocument();
+    await waitFor(() => expect(document.querySelector('iframe')).not.toBeNull());
+    expect(new URL(document.querySelector('iframe')!.src).searchParams.get('amount')).toBe('4250');
+  });
+
+  it('a removed code is no longer sent, and another one may be checked', async () => {
+    repository.script['promotionCheck'] = ['Code promo valide : 10 % de réduction.'];
+    repository.script['orderVerifivation'] = ['ord-9'];
+    showScreen();
+    await tap('VIP', 'Ajouter');
+    await user.type(screen.getByLabelText('Code promo (facultatif)'), 'BIENVENUE10');
+    await user.click(screen.getByRole('button', { name: 'Vérifier le code promo' }));
+    await user.click(await screen.findByRole('button', { name: 'Retirer le code promo BIENVENUE10' }));
+
+    expect(await screen.findByLabelText('Code promo (facultatif)')).toHaveValue('');
+    expect(screen.queryByRole('region', { name: 'Code promo appliqué' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Payer 10 000 XOF' }));
+    expect(repository.callsOf('orderVerifivation')).toEqual([['orderVerifivation', [12], [1], 10000, '']]);
   });
 
   it("a refused basket closes the dialog, shows the service's message and keeps the basket", async () => {
@@ -161,7 +188,9 @@ describe('PaymentScreen', () => {
     await tap('Balcon', 'Ajouter');
     await user.click(screen.getByRole('button', { name: 'Payer 22 500 XOF' }));
 
-    expect(repository.callsOf('orderVerifivation')).toEqual([['orderVerifivation', [12, 16], [2, 1], 22500]]);
+    expect(repository.callsOf('orderVerifivation')).toEqual([
+      ['orderVerifivation', [12, 16], [2, 1], 22500, ''],
+    ]);
     await waitFor(() => expect(document.querySelector('iframe')).not.toBeNull());
     expect(router.stack.stack.map((entry) => entry.kind)).toEqual(['page', 'page', 'page']);
     expect(new URL(document.querySelector('iframe')!.src).searchParams.get('amount')).toBe('22500');

@@ -13,12 +13,15 @@ import { useTextEditingController } from '../../../platform/text_editing_control
 import { router } from '../../../router';
 import { ScaffoldMessengerStatus } from '../../../utils/scaffold_messenger_status';
 import { Utils } from '../../../utils/utils';
+import type { LoadingDialogHandle } from '../../../utils/utils';
 import { CustomElevatedButton } from '../../../widgets/custom_elevated_button';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { KkiapayWidget } from '../../../widgets/kkiapay_widget';
 import { TextFormFieldCard } from '../../../widgets/text_form_field_card';
+import { AppliedPromotionCard } from '../widgets/applied_promotion_card';
 import { CategoryBasketRow } from '../widgets/category_basket_row';
 import styles from './payment_screen.module.css';
+import { devLog } from '../../../platform/dev_log';
 
 interface Props {
   eventModel: EventModel;
@@ -29,34 +32,33 @@ export function getTotalPanier(event: EventModel): number {
   return event.ticketCategories.reduce((sum, category) => sum + category.unitPrice * category.quantity, 0);
 }
 
-function debug(...parts: unknown[]): void {
-  if (import.meta.env.DEV) console.debug(...parts);
-}
-
 const promotionRequired = (value: string) => (value === '' ? 'Veuillez saisir le code promo' : null);
+
+/** A code the service accepted for this basket, with its words for it. */
+interface AppliedPromotion {
+  readonly code: string;
+  readonly message: string;
+}
 
 /** Quantities per category, the promotion check and the pay button of one event. */
 export function PaymentScreen({ eventModel }: Props) {
   const orderCubit = useProvided(OrderCubit);
   const [basketEvent, setBasketEvent] = useState(eventModel);
   const orderToken = useRef('');
+  const [promotion, setPromotion] = useState<AppliedPromotion | null>(null);
   const promotionForm = useFormController();
   const promotionCode = useTextEditingController();
   /** The loading dialog this screen opened and has not closed yet. */
-  const loadingDialog = useRef<object | null>(null);
+  const loadingDialog = useRef<LoadingDialogHandle | null>(null);
 
   const showLoading = () => {
-    const mine = {};
-    loadingDialog.current = mine;
-    void Utils.showLoadingDialog().then(() => {
-      if (loadingDialog.current === mine) loadingDialog.current = null;
-    });
+    loadingDialog.current?.close();
+    loadingDialog.current = Utils.showLoadingDialog();
   };
 
   const closeLoading = () => {
-    if (loadingDialog.current === null) return;
+    loadingDialog.current?.close();
     loadingDialog.current = null;
-    router.pop();
   };
 
   useCubitListener(orderCubit, (state: OrderState, previous: OrderState) => {
@@ -89,9 +91,19 @@ export function PaymentScreen({ eventModel }: Props) {
 
   const checkPromotion = async (event?: FormEvent) => {
     event?.preventDefault();
-    debug('eventId: ', basketEvent.id);
+    devLog.debug('promotion check for event', basketEvent.id);
     if (!promotionForm.validate()) return;
-    await orderCubit.promotionCheck(basketEvent.id, promotionCode.text);
+    const code = promotionCode.text;
+    await orderCubit.promotionCheck(basketEvent.id, code);
+    // Applied to this basket only: it is sent with the verification, and goes with the screen.
+    if (orderCubit.state.promotionCheckStatus === OrderStatus.loaded) {
+      setPromotion({ code, message: orderCubit.state.promotionMessage });
+    }
+  };
+
+  const removePromotion = () => {
+    setPromotion(null);
+    promotionCode.clear();
   };
 
   const total = getTotalPanier(basketEvent);
@@ -102,15 +114,19 @@ export function PaymentScreen({ eventModel }: Props) {
       return;
     }
     const chosen = basketEvent.ticketCategories.filter((category) => category.quantity !== 0);
-    orderToken.current = await orderCubit.orderVerification(
+    const verified = await orderCubit.orderVerification(
       chosen.map((category) => category.id),
       chosen.map((category) => category.quantity),
       total,
+      promotion?.code ?? '',
     );
-    if (orderCubit.state.orderVerificationStatus !== OrderStatus.loaded) return;
+    orderToken.current = verified?.orderToken ?? '';
+    if (orderCubit.state.orderVerificationStatus !== OrderStatus.loaded || !verified) return;
     closeLoading();
-    const token = orderToken.current;
-    void router.pushPage(() => <KkiapayWidget amount={total} orderToken={token} />);
+    // The checkout asks for what the service will record: the total with the promotion applied.
+    void router.pushPage(() => (
+      <KkiapayWidget amount={verified.totalAmount} orderToken={verified.orderToken} />
+    ));
   };
 
   const appBar = (
@@ -135,24 +151,29 @@ export function PaymentScreen({ eventModel }: Props) {
           />
         ))}
       </ul>
-      <FormScope controller={promotionForm}>
-        <form className={styles.promotion} onSubmit={(event) => void checkPromotion(event)} noValidate>
-          <div className={styles.promotionField}>
-            <TextFormFieldCard
-              controller={promotionCode}
-              labelText="Code promo (facultatif)"
-              validator={promotionRequired}
-              autoComplete="off"
-            />
-          </div>
-          <button type="submit" className={styles.promotionButton} aria-label="Vérifier le code promo">
-            <Play size={22} aria-hidden="true" />
-          </button>
-        </form>
-      </FormScope>
+      {promotion ? (
+        <AppliedPromotionCard code={promotion.code} message={promotion.message} onRemove={removePromotion} />
+      ) : (
+        <FormScope controller={promotionForm}>
+          <form className={styles.promotion} onSubmit={(event) => void checkPromotion(event)} noValidate>
+            <div className={styles.promotionField}>
+              <TextFormFieldCard
+                controller={promotionCode}
+                labelText="Code promo (facultatif)"
+                validator={promotionRequired}
+                autoComplete="off"
+              />
+            </div>
+            <button type="submit" className={styles.promotionButton} aria-label="Vérifier le code promo">
+              <Play size={22} aria-hidden="true" />
+            </button>
+          </form>
+        </FormScope>
+      )}
       <hr className={styles.divider} />
       <CustomElevatedButton
         className={styles.payButton}
+        keepClearOfBanners
         text={`Payer ${Utils.addDigitSeparators(total)} XOF`}
         onPressed={() => void pay()}
       />

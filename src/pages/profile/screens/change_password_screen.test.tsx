@@ -3,8 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { AxiosError } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { router } from '../../../router';
-import { ServiceException } from '../../../models/service_failures';
-import { serviceUnreachableText } from '../../../utils/service_errors';
+import { ServiceException, failureTexts } from '../../../models/service_failures';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
 import { openRoutes, renderProfileApp, resetProfileApp } from '../profile_test_support';
 import type { ProfileHarness } from '../profile_test_support';
@@ -115,11 +114,7 @@ describe('ChangePasswordScreen', () => {
       fieldRefusalMessage('Trop de tentatives, réessayez plus tard.'),
       'Trop de tentatives, réessayez plus tard.',
     ],
-    [
-      'a transport failure',
-      new AxiosError('timeout of 30000ms exceeded', 'ECONNABORTED'),
-      serviceUnreachableText,
-    ],
+    ['a time-out', new AxiosError('timeout of 30000ms exceeded', 'ECONNABORTED'), failureTexts.timeout],
   ])('shows %s in a banner and keeps the typed texts', async (_, failure, banner) => {
     const app = await openScreen();
     vi.mocked(app.repository.changePassword).mockRejectedValue(failure);
@@ -137,7 +132,7 @@ describe('ChangePasswordScreen', () => {
     vi.mocked(app.repository.changePassword).mockResolvedValue('Mot de passe modifié avec succès.');
     const user = await fill({ current: 'Demo1234', fresh: 'Nouveau1234', confirmation: 'Nouveau1234' });
     await user.click(apply());
-    expect(await screen.findByRole('status')).toHaveTextContent('Mot de passe modifier avec succès');
+    expect(await screen.findByRole('status')).toHaveTextContent('Mot de passe modifié avec succès');
     expect(routePaths()).toEqual(['/', '/onboarding']);
     expect(SharedPreferencesUtils.getToken()).toBe('');
   });

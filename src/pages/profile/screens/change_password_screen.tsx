@@ -19,7 +19,7 @@ import { TextFormFieldForPassword } from '../../../widgets/text_form_field_for_p
 import { ProfileAppBar } from '../widgets/profile_app_bar';
 import styles from './change_password_screen.module.css';
 
-export const passwordChangedText = 'Mot de passe modifier avec succès';
+export const passwordChangedText = 'Mot de passe modifié avec succès';
 
 type ServiceField = 'current_password' | 'password' | 'password_confirmation';
 

@@ -9,7 +9,7 @@ import type { PickedImage } from '../../../platform/image_picker';
 import { useProvided } from '../../../platform/registry_context';
 import { useTextEditingController } from '../../../platform/text_editing_controller';
 import { router } from '../../../router';
-import { updateProfile, useProfileUpdateReactions } from '../../../utils/profile_update';
+import { updateProfile, useProfileUpdateReactions } from '../profile_update';
 import { Utils } from '../../../utils/utils';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { ControllerType } from '../widgets/controller_type';

@@ -4,12 +4,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { router } from '../../../router';
 import { ServiceException } from '../../../models/service_failures';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
+import { updateProfile } from '../profile_update';
 import {
   openRoutes,
   pngBase64,
   profileAnswer,
   renderProfileApp,
   resetProfileApp,
+  storedUser,
 } from '../profile_test_support';
 
 const routePaths = () => router.stack.stack.map((entry) => entry.path ?? entry.kind);
@@ -104,6 +106,34 @@ describe('ProfileScreen', () => {
     act(() => void router.pop());
     expect(routePaths()).toEqual(['/']);
   });
+
+  it.each([
+    ['an object', { first: 'Koffi', last: { family: 'Agbodjan' } }],
+    ['an array', ['Koffi', 'Agbodjan']],
+  ])(
+    'a profile answer whose fullname is %s still shows the profile, and sign-out works',
+    async (_, fullname) => {
+      const user = userEvent.setup();
+      const app = await renderProfileApp();
+      const answer = profileAnswer();
+      (answer['data'] as { user: Record<string, unknown> }).user['fullname'] = fullname;
+      vi.mocked(app.repository.updateAuthUser).mockResolvedValue(answer);
+      await openRoutes('/profile_screen');
+      await act(() => updateProfile(app.manage, app.preferences, { fullname: 'Koffi' }));
+
+      const page = within(profilePage());
+      expect(await page.findByText('+229 0197000001')).toBeInTheDocument();
+      expect(storedUser()['fullname']).toBe('');
+      expect(profilePage()).not.toHaveTextContent('[object Object]');
+      expect(profilePage()).not.toHaveTextContent('Koffi');
+      expect(page.queryByRole('alert')).toBeNull();
+
+      await user.click(page.getByRole('button', { name: 'Se Déconnecter' }));
+      await user.click(await screen.findByRole('button', { name: 'Valider' }));
+      await waitFor(() => expect(routePaths()).toEqual(['/', '/onboarding']));
+      expect(SharedPreferencesUtils.getToken()).toBe('');
+    },
+  );
 
   it('a failed sign-out leaves the dialog open', async () => {
     const user = userEvent.setup();

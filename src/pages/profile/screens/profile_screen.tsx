@@ -6,9 +6,10 @@ import { ManageAuthUserDataCubit } from '../../../cubit/manage_auth_user_data/ma
 import { SharedPreferencesCubit } from '../../../cubit/shared_preferences/shared_preferences_cubit';
 import { useCubit } from '../../../platform/cubit_hooks';
 import type { PickedImage } from '../../../platform/image_picker';
+import { ScreenErrorBoundary } from '../../../platform/screen_error_boundary';
 import { useProvided } from '../../../platform/registry_context';
 import { router } from '../../../router';
-import { updateProfile, useProfileUpdateReactions } from '../../../utils/profile_update';
+import { updateProfile, useProfileUpdateReactions } from '../profile_update';
 import { ConfirmDialogWidget } from '../../../widgets/confirm_dialog_widget';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { ProfileAppBar } from '../widgets/profile_app_bar';
@@ -47,9 +48,12 @@ export function ProfileScreen() {
       appBar={<ProfileAppBar title="Profil" />}
       body={
         <div className={styles.content}>
-          <ProfileAvatar photo={profile.photo} onImagePicked={onImagePicked} />
-          <p className={`labelMedium ${styles.name}`}>{profile.fullname}</p>
-          <p className={`displayMedium ${styles.phone}`}>{profile.phone}</p>
+          {/* Whatever the stored profile holds, the account rows below stay, sign-out included. */}
+          <ScreenErrorBoundary>
+            <ProfileAvatar photo={profile.photo} onImagePicked={onImagePicked} />
+            <p className={`labelMedium ${styles.name}`}>{profile.fullname}</p>
+            <p className={`displayMedium ${styles.phone}`}>{profile.phone}</p>
+          </ScreenErrorBoundary>
           <nav className={styles.menu} aria-label="Compte">
             <MenuRow
               icon={<UserRound size={24} color="#000" />}

@@ -48,11 +48,14 @@ describe('what the history shows', () => {
         token: 'TK-A',
         scanResult: 'success',
         eventName: 'Gala',
+        holder: 'Koffi Mensah',
         createdAt: '2025-03-12T08:05:00Z',
       }),
       scanEntry({ token: 'TK-B', scanResult: 'expired', eventName: 'Concert' }),
-      scanEntry({ token: 'TK-C', scanResult: null, eventName: 'Match' }),
-      scanEntry({ token: 'TK-D', scanResult: 'used', eventName: 'Théâtre' }),
+      scanEntry({ token: 'TK-C', scanResult: 'already_scanned', eventName: 'Match' }),
+      scanEntry({ token: 'TK-D', scanResult: 'unknown', eventName: 'Théâtre' }),
+      scanEntry({ token: 'TK-E', scanResult: null, eventName: 'Foire' }),
+      scanEntry({ token: 'TK-F', scanResult: 'used', eventName: 'Salon', holder: '' }),
     ]);
     await showHistory();
 
@@ -63,14 +66,27 @@ describe('what the history shows', () => {
     expect(screen.getByRole('heading', { name: 'Historique des scans' })).toBeInTheDocument();
 
     const shown = rows().map((row) => row.textContent);
-    expect(shown).toHaveLength(4);
-    // The time of the scan is written at UTC+1.
-    expect(shown[0]).toBe('Gala09:05TK-AValide');
-    expect(within(rows()[1]!).getByText('Expire\u0301')).toBeInTheDocument();
-    expect(within(rows()[2]!).getByText('Non Valide')).toBeInTheDocument();
-    expect(within(rows()[3]!).getByText('Non Valide')).toBeInTheDocument();
-    expect(within(rows()[0]!).getByText('Valide').className).toMatch(/valid/);
-    expect(within(rows()[1]!).getByText('Expire\u0301').className).toMatch(/refused/);
+    // The time of the scan is written at UTC+1; the holder's name when the service gives it.
+    expect(shown[0]).toBe('Gala09:05TK-AKoffi MensahValide');
+    expect(shown[5]).toBe('Salon10:15TK-FNon Valide');
+    // Which refusal it was, where the service says.
+    const labels = rows().map((row) => row.lastElementChild?.lastElementChild);
+    expect(labels.map((label) => label?.textContent)).toEqual([
+      'Valide',
+      'Expire\u0301',
+      'Déjà scanné',
+      'Inconnu',
+      'Non Valide',
+      'Non Valide',
+    ]);
+    expect(labels.map((label) => label?.className.match(/valid|refused/)?.[0])).toEqual([
+      'valid',
+      'refused',
+      'refused',
+      'refused',
+      'refused',
+      'refused',
+    ]);
   });
 
   it('shows the spinner while page 1 loads, then "Aucune donnée" for a day without scans', async () => {
@@ -120,8 +136,8 @@ describe('search and day', () => {
 
   it('offers every day up to today and none after, and loads the day chosen with the search text', async () => {
     repository.allTicketsScan.mockResolvedValue([]);
-    const { user, searchCubit } = await showHistory();
-    act(() => searchCubit.onSearchChanged('Gala'));
+    const { user } = await showHistory();
+    await user.type(screen.getByRole('searchbox', { name: 'Rechercher un scan' }), 'Gala');
     await act(async () => vi.advanceTimersByTime(1000));
 
     await user.click(screen.getByRole('button', { name: 'Choisir le jour' }));

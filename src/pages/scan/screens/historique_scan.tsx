@@ -3,7 +3,7 @@ import { CalendarDays } from 'lucide-react';
 import { SearchCubit } from '../../../cubit/search/search_cubit';
 import { TicketCubit } from '../../../cubit/ticket/ticket_cubit';
 import { TicketStatus } from '../../../cubit/ticket/ticket_state';
-import { useCubit, useCubitListener } from '../../../platform/cubit_hooks';
+import { useCubit, useCubitListener, useOwnedCubit } from '../../../platform/cubit_hooks';
 import { useProvided } from '../../../platform/registry_context';
 import { router } from '../../../router';
 import { Utils } from '../../../utils/utils';
@@ -31,7 +31,8 @@ function useRedrawOnForeground(): void {
 /** The scans of the signed-in agent on one day, page by page, filtered by a search text. */
 export function HistoriqueScan() {
   const ticketCubit = useProvided(TicketCubit);
-  const searchCubit = useProvided(SearchCubit);
+  // This list's own search text: another list's search never filters this one.
+  const searchCubit = useOwnedCubit(() => new SearchCubit());
   const state = useCubit(ticketCubit);
   useRedrawOnForeground();
 

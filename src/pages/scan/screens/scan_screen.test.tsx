@@ -1,17 +1,20 @@
-import { act, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TicketModel } from '../../../models/ticket_model';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { scanSettings } from '../../../constants/scan_settings';
+import type { ScanAnswerModel } from '../../../models/scan_answer_model';
+import { TransportFailure } from '../../../models/service_failures';
+import { gateSounds } from '../../../platform/gate_sounds';
+import { haptics } from '../../../platform/haptics';
 import type { CameraStart } from '../../../platform/scanner/code_scanner';
 import { router } from '../../../router';
-import { ServiceException } from '../../../models/service_failures';
 import {
   deferred,
   FakeScanner,
   fakeTicketRepository,
   renderScreen,
   resetFrame,
-  scanEntry,
+  scanRefusal,
+  scanSuccess,
   settle,
   type FakeTicketRepository,
 } from '../testing/scan_fixtures';
@@ -23,14 +26,51 @@ vi.mock('../../../platform/scanner/create_code_scanner', () => ({
   createCodeScanner: () => scanner,
 }));
 
+const wake = vi.hoisted(() => ({ kept: 0, released: 0 }));
+vi.mock('../../../platform/wake_lock', () => ({
+  wakeLock: {
+    keepAwake: () => {
+      wake.kept++;
+      return () => wake.released++;
+    },
+  },
+}));
+
 let repository: FakeTicketRepository;
+let play: MockInstance<typeof gateSounds.play>;
+let feel: MockInstance<typeof haptics.verdict>;
 
 beforeEach(() => {
   scanner = new FakeScanner();
   repository = fakeTicketRepository();
+  play = vi.spyOn(gateSounds, 'play').mockImplementation(() => undefined);
+  feel = vi.spyOn(haptics, 'verdict').mockImplementation(() => undefined);
+  wake.kept = 0;
+  wake.released = 0;
 });
 
-afterEach(() => resetFrame());
+afterEach(() => {
+  resetFrame();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  localStorage.clear();
+});
+
+/**
+ * Timers and the clock in the test's hands: the verdict's closing and the quiet time of a code.
+ * Testing Library's async queries wait on a timer of their own, so these tests let each step
+ * settle inside `act` and then look.
+ */
+function useFakeClock() {
+  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+  vi.setSystemTime(new Date('2025-03-10T17:00:00Z'));
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
 
 async function showScanScreen() {
   const view = renderScreen(() => <ScanScreen />, repository);
@@ -38,190 +78,410 @@ async function showScanScreen() {
   return view;
 }
 
-const loadingDialog = () => screen.queryByRole('progressbar', { name: 'Chargement' });
-const resultDialog = () => screen.queryByTestId('scan-result-dialog');
-const banner = () => screen.queryByRole('alert');
-const frameColours = () =>
-  [...screen.getByTestId('scan-frame').querySelectorAll('span')].map((corner) => corner.style.borderColor);
-
-function expectIdle() {
-  expect(screen.getByText('Placez le code QR dans le cadre')).toBeInTheDocument();
-  expect(screen.getByText('Le scan se fera automatiquement')).toBeInTheDocument();
-  expect(screen.getByTestId('scan-line')).toBeInTheDocument();
-  expect(new Set(frameColours())).toEqual(new Set(['var(--color-primary)']));
+/** A code in front of the camera, read once. */
+async function read(text: string | null) {
+  act(() => scanner.read(text));
+  await settle();
 }
 
-describe('one code at a time', () => {
-  it('verifies two codes read in quick succession once, and drops codes read while verifying', async () => {
-    const answer = deferred<TicketModel>();
-    repository.scan.mockReturnValue(answer.promise);
+const verdicts = () => screen.queryAllByTestId('scan-verdict');
+const band = () => screen.getByTestId('scan-verdict').querySelector('header') as HTMLElement;
+const admittedCount = () => screen.getByText(/^Admis :/).textContent;
+
+describe('one verdict per ticket', () => {
+  it('sends a ticket held up once: while verified, during its verdict and after it closes', async () => {
+    useFakeClock();
+    const answer = deferred<ScanAnswerModel>();
+    repository.scan.mockReturnValueOnce(answer.promise);
     await showScanScreen();
 
-    act(() => {
-      scanner.read('TK-0001');
-      scanner.read('TK-0001');
-    });
-    act(() => scanner.read('TK-0002'));
-
+    await read('TK-A');
+    await read('TK-A');
     expect(repository.scan).toHaveBeenCalledTimes(1);
-    expect(repository.scan).toHaveBeenCalledWith('TK-0001');
-    // Processing: camera held, spinner, orange frame, no line, the waiting texts.
     expect(scanner.paused).toBe(true);
-    expect(loadingDialog()).toBeInTheDocument();
-    expect(new Set(frameColours())).toEqual(new Set(['rgb(255, 152, 0)']));
-    expect(screen.queryByTestId('scan-line')).not.toBeInTheDocument();
     expect(screen.getByText('Scan en cours...')).toBeInTheDocument();
     expect(screen.getByText('Veuillez patienter...')).toBeInTheDocument();
+    expect(screen.queryByTestId('scan-line')).not.toBeInTheDocument();
 
-    await act(async () => answer.resolve(scanEntry({ scanResult: 'success' })));
+    await act(async () => answer.resolve(scanSuccess()));
     await settle();
-
-    expect(repository.scan).toHaveBeenCalledTimes(1);
-    expect(loadingDialog()).not.toBeInTheDocument();
-    const dialog = within(resultDialog()!);
-    expect(dialog.getByText('Ticket Valide')).toBeInTheDocument();
-    expect(dialog.getByText('Accès autorisé')).toBeInTheDocument();
-    // The camera reads again as soon as the result shows.
+    expect(screen.getByRole('heading', { name: 'Ticket Valide' })).toBeInTheDocument();
+    // Late frames of the same code during the verdict.
+    await read('TK-A');
+    await advance(scanSettings.admittedCloseMs - 1);
+    expect(verdicts()).toHaveLength(1);
+    await advance(1);
+    expect(verdicts()).toHaveLength(0);
     expect(scanner.paused).toBe(false);
-    expectIdle();
-  });
 
-  it('verifies the code again while the result is still open, and shows the refusal in a banner', async () => {
-    repository.scan
-      .mockResolvedValueOnce(scanEntry({ scanResult: 'success' }))
-      .mockRejectedValueOnce(new ServiceException('Ce ticket a déjà été scanné.'));
-    await showScanScreen();
-
-    act(() => scanner.read('TK-0001'));
-    await settle();
-    act(() => scanner.read('TK-0001'));
-    await settle();
-
-    expect(repository.scan).toHaveBeenCalledTimes(2);
-    expect(banner()).toHaveTextContent(/^Ce ticket a déjà été scanné\.$/);
-    expect(resultDialog()).toBeInTheDocument();
-    expect(loadingDialog()).not.toBeInTheDocument();
-    expect(scanner.paused).toBe(false);
-    expectIdle();
-  });
-});
-
-describe('result dialog', () => {
-  it.each([
-    ['success', 'Ticket Valide', 'Accès autorisé', 'rgb(46, 125, 50)'],
-    ['expired', 'Ticket Expiré', 'Hors délai', 'rgb(211, 47, 47)'],
-    [null, 'Ticket Invalide', 'Accès refusé', 'rgb(211, 47, 47)'],
-    ['already_used', 'Ticket Invalide', 'Accès refusé', 'rgb(211, 47, 47)'],
-  ])('scan_result %s shows "%s" and "%s"', async (scanResult, title, line, colour) => {
-    repository.scan.mockResolvedValue(
-      scanEntry({ scanResult, holder: 'Koffi Mensah', category: 'Standard' }),
-    );
-    await showScanScreen();
-
-    act(() => scanner.read('TK-0001'));
-    await settle();
-
-    const dialog = resultDialog()!;
-    const inside = within(dialog);
-    expect(inside.getByRole('heading', { name: title })).toBeInTheDocument();
-    expect(inside.getByText(line)).toBeInTheDocument();
-    expect((dialog.firstElementChild as HTMLElement).style.background).toBe(colour);
-    for (const text of ['Festival Vodoun', 'TK-0001', 'Place de l’Amazone', 'Koffi Mensah', 'Standard'])
-      expect(inside.getByText(text)).toBeInTheDocument();
-    expect(inside.getByText('Détenteur du ticket')).toBeInTheDocument();
-  });
-
-  it('closes with "Terminer", with the cross and by a tap outside', async () => {
-    repository.scan.mockResolvedValue(scanEntry({}));
-    await showScanScreen();
-    const user = userEvent.setup();
-
-    for (const close of [
-      () => user.click(screen.getByRole('button', { name: 'Terminer' })),
-      () => user.click(screen.getByRole('button', { name: 'Fermer' })),
-      () => user.click(resultDialog()!.closest('[data-route-kind]')!),
-    ]) {
-      act(() => scanner.read('TK-0001'));
-      await settle();
-      expect(resultDialog()).toBeInTheDocument();
-      await close();
-      expect(resultDialog()).not.toBeInTheDocument();
+    // Still in view for five seconds: never sent again.
+    for (let second = 0; second < 5; second++) {
+      await advance(1000);
+      await read('TK-A');
     }
+    expect(repository.scan).toHaveBeenCalledTimes(1);
+
+    // Lowered, then shown again once the quiet time has passed: a new presentation.
+    repository.scan.mockResolvedValueOnce(scanRefusal('Ticket déjà scanné.', 'already_scanned'));
+    await advance(scanSettings.sameCodeQuietMs);
+    await read('TK-A');
+    expect(repository.scan).toHaveBeenCalledTimes(2);
+  });
+
+  it('after a verdict closed by a tap, the same code waits for the quiet time', async () => {
+    useFakeClock();
+    repository.scan.mockResolvedValue(scanRefusal('Ticket inconnu.', 'unknown'));
+    await showScanScreen();
+
+    await read('TK-B');
+    fireEvent.click(screen.getByTestId('scan-verdict'));
+    await settle();
+    expect(verdicts()).toHaveLength(0);
+    await advance(scanSettings.sameCodeQuietMs - 1);
+    await read('TK-B');
+    expect(repository.scan).toHaveBeenCalledTimes(1);
+    // Seen just now: the quiet time starts again.
+    await advance(scanSettings.sameCodeQuietMs - 1);
+    await read('TK-B');
+    expect(repository.scan).toHaveBeenCalledTimes(1);
+    await advance(scanSettings.sameCodeQuietMs);
+    await read('TK-B');
+    expect(repository.scan).toHaveBeenCalledTimes(2);
+  });
+
+  it('another ticket waits for the verdict on screen, then its verdict is the only one', async () => {
+    useFakeClock();
+    repository.scan
+      .mockResolvedValueOnce(scanSuccess({ token: 'TK-A' }))
+      .mockResolvedValueOnce(
+        scanRefusal('Ticket inconnu : ce code ne correspond à aucun ticket.', 'unknown'),
+      );
+    await showScanScreen();
+
+    await read('TK-A');
+    expect(screen.getByRole('heading', { name: 'Ticket Valide' })).toBeInTheDocument();
+    await read('TK-B');
+    expect(repository.scan).toHaveBeenCalledTimes(1);
+
+    await advance(scanSettings.admittedCloseMs);
+    expect(verdicts()).toHaveLength(0);
+    await read('TK-B');
+
+    expect(screen.getByRole('heading', { name: 'Ticket Invalide' })).toBeInTheDocument();
+    expect(repository.scan.mock.calls.map(([code]) => code)).toEqual(['TK-A', 'TK-B']);
+    expect(verdicts()).toHaveLength(1);
+    expect(screen.queryByText('Ticket Valide')).not.toBeInTheDocument();
+    expect(screen.getByText('Ticket inconnu : ce code ne correspond à aucun ticket.')).toBeInTheDocument();
+    // Verdicts are drawn on the screen, not stacked as routes.
     expect(router.stack.stack).toHaveLength(1);
   });
-});
 
-describe('codes the service cannot take', () => {
+  it('a refusal stays until tapped', async () => {
+    useFakeClock();
+    repository.scan.mockResolvedValue(scanRefusal('Ticket déjà scanné.', 'already_scanned'));
+    await showScanScreen();
+
+    await read('TK-A');
+    expect(screen.getByRole('heading', { name: 'Ticket Invalide' })).toBeInTheDocument();
+    await advance(60_000);
+    expect(verdicts()).toHaveLength(1);
+    expect(scanner.paused).toBe(true);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Terminer' }));
+    await settle();
+    expect(verdicts()).toHaveLength(0);
+    expect(scanner.paused).toBe(false);
+  });
+
   it.each([
     ['no text', null],
     ['an empty text', ''],
-  ])('a code with %s goes back to idle without a request or a message', async (_, text) => {
+  ])('a code with %s is dropped without a word', async (_, text) => {
     await showScanScreen();
-
-    act(() => scanner.read(text));
-    await settle();
-
+    await read(text);
     expect(repository.scan).not.toHaveBeenCalled();
-    expect(loadingDialog()).not.toBeInTheDocument();
-    expect(banner()).not.toBeInTheDocument();
-    expect(router.stack.stack).toHaveLength(1);
-    expect(scanner.pauses).toEqual([true, false]);
-    expectIdle();
-  });
-
-  it('sends a long code or a code of another format whole, and shows the refusal', async () => {
-    repository.scan.mockRejectedValue(new ServiceException('Ticket introuvable.'));
-    await showScanScreen();
-    const long = 'A'.repeat(2000);
-
-    act(() => scanner.read(long));
-    await settle();
-    expect(banner()).toHaveTextContent(/^Ticket introuvable\.$/);
-    act(() => scanner.read('5901234123457', 'ean_13'));
-    await settle();
-
-    expect(repository.scan.mock.calls).toEqual([[long], ['5901234123457']]);
-    expect(router.stack.stack).toHaveLength(1);
-    expectIdle();
-  });
-
-  it('closes the spinner and shows the decoding failure of an answer without "data"', async () => {
-    // What the service raises when "data" is missing: the decoder's text behind "Exception: ".
-    repository.scan.mockRejectedValue(
-      new ServiceException('JsonDecodeError: TicketModel: "ticket" must be an object'),
-    );
-    await showScanScreen();
-
-    act(() => scanner.read('TK-0001'));
-    await settle();
-
-    expect(banner()).toHaveTextContent(/^JsonDecodeError: TicketModel: "ticket" must be an object$/);
-    expect(resultDialog()).not.toBeInTheDocument();
-    expect(loadingDialog()).not.toBeInTheDocument();
-    expect(scanner.paused).toBe(false);
+    expect(verdicts()).toHaveLength(0);
+    expect(scanner.pauses).toEqual([]);
   });
 });
 
-describe('camera', () => {
-  it.each<[CameraStart, string | null]>([
-    ['denied', 'Permission de caméra refusée'],
-    ['unavailable', null],
-    ['granted', null],
-  ])('opening it ends %s: banner %s', async (result, message) => {
-    scanner = new FakeScanner(Promise.resolve(result));
+describe('what the verdict says', () => {
+  const entry = { token: 'TK-0001', holder: 'Koffi Mensah', category: 'VIP', eventName: 'Festival Vodoun' };
+
+  it.each<[string, () => ScanAnswerModel, string, string, string, string[]]>([
+    ['an admission', () => scanSuccess(entry), 'Ticket Valide', 'Accès autorisé', 'rgb(46, 125, 50)', []],
+    [
+      'an expired ticket, in its own colour',
+      () => scanSuccess({ ...entry, scanResult: 'expired' }, 'Ticket expiré : l’évènement est terminé.'),
+      'Ticket Expiré',
+      'Hors délai',
+      'rgb(173, 20, 87)',
+      ['Ticket expiré : l’évènement est terminé.'],
+    ],
+    [
+      'a ticket already scanned, and when',
+      () =>
+        scanRefusal('Ticket déjà scanné le 10/03/2025 à 19:05.', 'already_scanned', {
+          entry,
+          firstScannedAt: '2025-03-10T18:05:00Z',
+        }),
+      'Ticket Invalide',
+      'Accès refusé',
+      'rgb(198, 40, 40)',
+      ['Ticket déjà scanné le 10/03/2025 à 19:05.', 'Premier scan : lundi 10 mars 2025 à 19:05'],
+    ],
+  ])('%s', async (_, answer, title, line, colour, reasons) => {
+    repository.scan.mockResolvedValue(answer());
+    await showScanScreen();
+    await read('TK-0001');
+
+    const verdict = within(await screen.findByTestId('scan-verdict'));
+    expect(verdict.getByRole('heading', { name: title })).toBeInTheDocument();
+    expect(verdict.getByText(line)).toBeInTheDocument();
+    expect(band().style.background).toBe(colour);
+    for (const reason of reasons) expect(verdict.getByText(reason)).toBeInTheDocument();
+    // The category large enough to read at arm's length, the event with its day, the holder.
+    expect(verdict.getByText('VIP').className).toMatch(/category/);
+    for (const text of ['Festival Vodoun', 'TK-0001', 'Koffi Mensah', 'Lundi 10 mars 2025 à 19:00'])
+      expect(verdict.getByText(text)).toBeInTheDocument();
+    expect(verdict.queryByRole('button', { name: 'Réessayer' })).not.toBeInTheDocument();
+  });
+
+  it('an unknown code shows the code read and the service words', async () => {
+    repository.scan.mockResolvedValue(
+      scanRefusal('Ticket inconnu : ce code ne correspond à aucun ticket.', 'unknown'),
+    );
+    await showScanScreen();
+    await read('pas-un-ticket');
+
+    const verdict = within(await screen.findByTestId('scan-verdict'));
+    expect(verdict.getByRole('heading', { name: 'Ticket Invalide' })).toBeInTheDocument();
+    expect(verdict.getByText('Ticket inconnu : ce code ne correspond à aucun ticket.')).toBeInTheDocument();
+    expect(verdict.getByText('pas-un-ticket')).toBeInTheDocument();
+  });
+});
+
+describe('not verified is not refused', () => {
+  it('a lost connection is "Non vérifié" in plain words, and "Réessayer" sends the same code', async () => {
+    repository.scan
+      .mockRejectedValueOnce(new TransportFailure('network', 'tickets/scan'))
+      .mockResolvedValueOnce(scanSuccess({ token: 'TK-7' }));
+    await showScanScreen();
+    await read('TK-7');
+
+    const verdict = await screen.findByTestId('scan-verdict');
+    expect(within(verdict).getByRole('heading', { name: 'Non vérifié' })).toBeInTheDocument();
+    expect(within(verdict).getByText('Pas de connexion avec le service.')).toBeInTheDocument();
+    expect(verdict.textContent).not.toMatch(/Error|Exception|TransportFailure/);
+    expect(band().style.background).toBe('rgb(255, 160, 0)');
+    expect(feel).toHaveBeenLastCalledWith('notVerified');
+
+    fireEvent.click(within(verdict).getByRole('button', { name: 'Réessayer' }));
+
+    expect(await screen.findByRole('heading', { name: 'Ticket Valide' })).toBeInTheDocument();
+    expect(repository.scan.mock.calls.map(([code]) => code)).toEqual(['TK-7', 'TK-7']);
+    expect(verdicts()).toHaveLength(1);
+    expect(admittedCount()).toBe('Admis : 1');
+  });
+
+  it('when the retry says "already scanned" since the lost attempt, the holder is let in and told why', async () => {
+    useFakeClock();
+    repository.scan
+      .mockRejectedValueOnce(new TransportFailure('timeout', 'tickets/scan'))
+      .mockResolvedValueOnce(
+        scanRefusal('Ticket déjà scanné le 10/03/2025 à 18:00.', 'already_scanned', {
+          entry: { token: 'TK-7' },
+          firstScannedAt: '2025-03-10T17:00:01Z',
+        }),
+      );
+    await showScanScreen();
+    await read('TK-7');
+    await advance(1000);
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await settle();
+
+    const verdict = within(screen.getByTestId('scan-verdict'));
+    expect(verdict.getByRole('heading', { name: 'Ticket Valide' })).toBeInTheDocument();
+    expect(
+      verdict.getByText(
+        'Déjà admis par ce téléphone : la réponse à sa tentative précédente s’était perdue. Laissez entrer.',
+      ),
+    ).toBeInTheDocument();
+    expect(band().style.background).toBe('rgb(46, 125, 50)');
+    expect(admittedCount()).toBe('Admis : 1');
+    // Unusual enough to be read: it does not close by itself.
+    await advance(scanSettings.admittedCloseMs * 5);
+    expect(verdicts()).toHaveLength(1);
+  });
+
+  it('shows the wait with a cancel, and a cancelled scan is not verified', async () => {
+    repository.scan.mockReturnValue(new Promise(() => {}));
+    await showScanScreen();
+    await read('TK-7');
+
+    expect(await screen.findByRole('progressbar', { name: 'Vérification du ticket' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));
+
+    expect(await screen.findByRole('heading', { name: 'Non vérifié' })).toBeInTheDocument();
+    expect(screen.getByText('Vérification annulée.')).toBeInTheDocument();
+    expect(repository.scan.mock.calls[0]?.[1]?.signal?.aborted).toBe(true);
+  });
+
+  it('gives up after the time-out', async () => {
+    useFakeClock();
+    repository.scan.mockReturnValue(new Promise(() => {}));
+    await showScanScreen();
+    await read('TK-7');
+
+    await advance(scanSettings.timeoutMs - 1);
+    expect(verdicts()).toHaveLength(0);
+    await advance(1);
+
+    expect(screen.getByRole('heading', { name: 'Non vérifié' })).toBeInTheDocument();
+    expect(screen.getByText('Pas de réponse du service en 8 secondes.')).toBeInTheDocument();
+  });
+});
+
+describe('feedback without looking', () => {
+  it.each<[string, () => Promise<ScanAnswerModel>, string]>([
+    ['admitted', () => Promise.resolve(scanSuccess()), 'admitted'],
+    ['refused', () => Promise.resolve(scanRefusal('Ticket inconnu.', 'unknown')), 'refused'],
+    ['expired', () => Promise.resolve(scanSuccess({ scanResult: 'expired' })), 'expired'],
+    [
+      'not verified',
+      () => Promise.reject(new TransportFailure('server', 'tickets/scan', 503)),
+      'notVerified',
+    ],
+  ])('%s has its own tone and vibration', async (_, answer, expected) => {
+    repository.scan.mockImplementation(answer);
+    await showScanScreen();
+    await read('TK-1');
+
+    await screen.findByTestId('scan-verdict');
+    expect(play.mock.calls).toEqual([[expected]]);
+    expect(feel.mock.calls).toEqual([[expected]]);
+  });
+
+  it('the mute switch silences the tones, not the vibration, and is remembered', async () => {
+    repository.scan.mockResolvedValue(scanSuccess());
+    const first = await showScanScreen();
+    const toggle = screen.getByRole('switch', { name: 'Son' });
+    expect(toggle).toHaveAttribute('aria-checked', 'true');
+    fireEvent.click(toggle);
+    await waitFor(() => expect(toggle).toHaveAttribute('aria-checked', 'false'));
+
+    await read('TK-1');
+    await screen.findByTestId('scan-verdict');
+    expect(feel).toHaveBeenCalledWith('admitted');
+    expect(play).not.toHaveBeenCalled();
+
+    first.unmount();
+    resetFrame();
+    scanner = new FakeScanner();
+    await showScanScreen();
+    await waitFor(() =>
+      expect(screen.getByRole('switch', { name: 'Son' })).toHaveAttribute('aria-checked', 'false'),
+    );
+  });
+});
+
+describe('gate tools', () => {
+  it('a typed code goes through the same verification, the camera held meanwhile', async () => {
+    repository.scan.mockResolvedValue(scanSuccess({ token: 'TK-9' }));
     await showScanScreen();
 
-    if (message) expect(banner()).toHaveTextContent(message);
-    else expect(banner()).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Saisir un code' }));
+    const field = await screen.findByRole('textbox', { name: 'Code du ticket' });
+    await waitFor(() => expect(scanner.paused).toBe(true));
+    await read('TK-CAMERA');
+    fireEvent.change(field, { target: { value: '  TK-9 \n' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Vérifier' }));
+
+    expect(await screen.findByRole('heading', { name: 'Ticket Valide' })).toBeInTheDocument();
+    expect(repository.scan.mock.calls.map(([code]) => code)).toEqual(['TK-9']);
+  });
+
+  it('counts the tickets admitted since the screen opened', async () => {
+    repository.scan
+      .mockResolvedValueOnce(scanSuccess())
+      .mockResolvedValueOnce(scanRefusal('Ticket inconnu.', 'unknown'))
+      .mockResolvedValueOnce(scanSuccess({ scanResult: 'expired' }))
+      .mockResolvedValueOnce(scanSuccess());
+    await showScanScreen();
+    expect(admittedCount()).toBe('Admis : 0');
+
+    for (const code of ['TK-1', 'TK-2', 'TK-3', 'TK-4']) {
+      await read(code);
+      fireEvent.click(await screen.findByRole('button', { name: 'Terminer' }));
+      await waitFor(() => expect(verdicts()).toHaveLength(0));
+    }
+    expect(admittedCount()).toBe('Admis : 2');
+  });
+
+  it('offers the torch where the camera has one', async () => {
+    scanner = new FakeScanner(Promise.resolve('granted'), true);
+    await showScanScreen();
+
+    const torch = await screen.findByRole('button', { name: 'Lampe' });
+    expect(torch).toHaveAttribute('aria-pressed', 'false');
+    fireEvent.click(torch);
+    await waitFor(() => expect(torch).toHaveAttribute('aria-pressed', 'true'));
+    expect(scanner.torchSwitches).toEqual([true]);
+  });
+
+  it('has no torch switch where the camera has none, and keeps the screen awake while open', async () => {
+    const { unmount } = await showScanScreen();
+    expect(screen.queryByRole('button', { name: 'Lampe' })).not.toBeInTheDocument();
+    expect(wake).toEqual({ kept: 1, released: 0 });
+    unmount();
+    expect(wake).toEqual({ kept: 1, released: 1 });
+  });
+});
+
+describe('camera problems', () => {
+  it('a refused permission says how to allow it, and asks again on "Réessayer"', async () => {
+    scanner = new FakeScanner(Promise.resolve('denied'));
+    await showScanScreen();
+
+    expect(await screen.findByRole('heading', { name: 'Permission de caméra refusée' })).toBeInTheDocument();
+    expect(screen.getByText(/autorisez la caméra/)).toBeInTheDocument();
+    expect(screen.queryByText('Placez le code QR dans le cadre')).not.toBeInTheDocument();
+
+    const refused = scanner;
+    scanner = new FakeScanner(Promise.resolve('granted'));
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+
+    expect(await screen.findByText('Placez le code QR dans le cadre')).toBeInTheDocument();
+    expect(screen.queryByText('Permission de caméra refusée')).not.toBeInTheDocument();
+    expect(refused.disposed).toBe(true);
     expect(scanner.view).toBeInstanceOf(HTMLVideoElement);
+  });
+
+  it.each<[CameraStart, string, boolean]>([
+    ['denied', 'Permission de caméra refusée', true],
+    ['unavailable', 'Aucune caméra disponible', false],
+  ])('a camera %s leaves the manual entry', async (start, title, retry) => {
+    scanner = new FakeScanner(Promise.resolve(start));
+    repository.scan.mockResolvedValue(scanSuccess({ token: 'TK-3' }));
+    await showScanScreen();
+
+    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+    expect(screen.queryAllByRole('button', { name: 'Réessayer' })).toHaveLength(retry ? 1 : 0);
+    fireEvent.click(screen.getByRole('button', { name: 'Saisir le code du ticket' }));
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Code du ticket' }), {
+      target: { value: 'TK-3' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Vérifier' }));
+
+    expect(await screen.findByRole('heading', { name: 'Ticket Valide' })).toBeInTheDocument();
   });
 
   it('a camera that never starts leaves the screen idle, and is released with it', async () => {
     scanner = new FakeScanner(new Promise<CameraStart>(() => {}));
     const { unmount } = await showScanScreen();
 
-    expectIdle();
-    expect(banner()).not.toBeInTheDocument();
+    expect(await screen.findByText('Placez le code QR dans le cadre')).toBeInTheDocument();
+    expect(screen.queryByRole('region')).not.toBeInTheDocument();
     unmount();
     expect(scanner.disposed).toBe(true);
   });
@@ -230,18 +490,17 @@ describe('camera', () => {
     await showScanScreen();
 
     act(() => void router.showDialog(() => <p>dialogue</p>));
-    expect(scanner.paused).toBe(false);
+    await waitFor(() => expect(scanner.paused).toBe(false));
     act(() => void router.pushPage(() => <p>page</p>));
-    expect(scanner.paused).toBe(true);
+    await waitFor(() => expect(scanner.paused).toBe(true));
     act(() => void router.pop());
-    expect(scanner.paused).toBe(false);
+    await waitFor(() => expect(scanner.paused).toBe(false));
     act(() => void router.pop());
     expect(scanner.pauses).toEqual([true, false]);
   });
 
-  it('stays held after a verification while the app is in the background', async () => {
-    const answer = deferred<TicketModel>();
-    repository.scan.mockReturnValue(answer.promise);
+  it('stays held after a verdict closes while the app is in the background', async () => {
+    repository.scan.mockResolvedValue(scanRefusal('Ticket inconnu.', 'unknown'));
     await showScanScreen();
     const setVisibility = (state: DocumentVisibilityState) =>
       act(() => {
@@ -249,12 +508,12 @@ describe('camera', () => {
         document.dispatchEvent(new Event('visibilitychange'));
       });
 
-    act(() => scanner.read('TK-0001'));
+    await read('TK-0001');
     setVisibility('hidden');
-    await act(async () => answer.resolve(scanEntry({})));
-    await settle();
+    fireEvent.click(await screen.findByRole('button', { name: 'Terminer' }));
+    await waitFor(() => expect(verdicts()).toHaveLength(0));
     expect(scanner.paused).toBe(true);
     setVisibility('visible');
-    expect(scanner.paused).toBe(false);
+    await waitFor(() => expect(scanner.paused).toBe(false));
   });
 });

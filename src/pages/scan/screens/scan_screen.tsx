@@ -1,33 +1,33 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Flashlight, FlashlightOff, Keyboard, Volume2, VolumeX } from 'lucide-react';
 import { Const } from '../../../constants/const';
 import { TicketCubit } from '../../../cubit/ticket/ticket_cubit';
-import { TicketStatus, type TicketState } from '../../../cubit/ticket/ticket_state';
-import type { TicketModel } from '../../../models/ticket_model';
+import { ScanVerdictKind, type ScanVerdict } from '../../../cubit/ticket/scan_verdict';
 import { AnimationController } from '../../../platform/animation_controller';
-import { useCubitListener } from '../../../platform/cubit_hooks';
+import { gateSounds } from '../../../platform/gate_sounds';
+import { haptics, type VerdictFeel } from '../../../platform/haptics';
 import { useProvided } from '../../../platform/registry_context';
 import { useRoute } from '../../../platform/route_context';
-import type { CodeScanner, ScannedCode } from '../../../platform/scanner/code_scanner';
-import { createCodeScanner } from '../../../platform/scanner/create_code_scanner';
+import { wakeLock } from '../../../platform/wake_lock';
 import { router } from '../../../router';
-import { ScaffoldMessengerStatus } from '../../../utils/scaffold_messenger_status';
-import { Utils } from '../../../utils/utils';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
+import { CameraProblemWidget } from '../widgets/camera_problem_widget';
+import { ManualCodeWidget } from '../widgets/manual_code_widget';
 import { ScanFrameWidget } from '../widgets/scan_frame_widget';
 import { ScanLineWidget } from '../widgets/scan_line_widget';
-import { ScanResultDialog } from '../widgets/scan_result_dialog';
+import { ScanProgressWidget } from '../widgets/scan_progress_widget';
+import { ScanVerdictWidget } from '../widgets/scan_verdict_widget';
+import { useGateCamera } from '../widgets/use_gate_camera';
+import { useScanGate } from '../widgets/use_scan_gate';
+import { useSoundSwitch } from '../widgets/use_sound_switch';
 import styles from './scan_screen.module.css';
 
 const orange = '#ff9800';
 const scanLineDurationMs = 2000;
 
-function debug(message: string): void {
-  if (import.meta.env.DEV) console.debug(message);
-}
-
 /**
- * True while a page stands above the calling screen's route. Dialogs do not count: the camera
- * keeps reading while the result dialog is open.
+ * True while a page stands above the calling screen's route. Dialogs do not count: they leave the
+ * scanner on screen.
  */
 function useCoveredByPage(): boolean {
   const { id, isTop } = useRoute();
@@ -46,133 +46,55 @@ function useDocumentHidden(): boolean {
   return useSyncExternalStore(subscribe, () => document.visibilityState === 'hidden');
 }
 
-function _showScanDialog(entry: TicketModel): Promise<unknown> {
-  return router.showDialog(() => <ScanResultDialog entry={entry} onClose={() => router.pop()} />, {
-    barrierDismissible: true,
-  });
-}
+const feels: Readonly<Record<ScanVerdictKind, VerdictFeel>> = {
+  [ScanVerdictKind.admitted]: 'admitted',
+  [ScanVerdictKind.admittedEarlier]: 'admitted',
+  [ScanVerdictKind.alreadyScanned]: 'refused',
+  [ScanVerdictKind.unknown]: 'refused',
+  [ScanVerdictKind.refused]: 'refused',
+  [ScanVerdictKind.expired]: 'expired',
+  [ScanVerdictKind.notVerified]: 'notVerified',
+};
 
-/** Ticket scanning at the entrance: each code the camera reads is verified by the service. */
+/** Ticket scanning at the entrance: each ticket the camera reads (or the agent types) gets one verdict. */
 export function ScanScreen() {
   const ticketCubit = useProvided(TicketCubit);
-  const [isProcessing, setIsProcessingState] = useState(false);
-  // The guard is read the moment a code arrives, before React has drawn anything.
-  const processing = useRef(false);
-  const controller = useRef<CodeScanner | null>(null);
-  const [, setHasController] = useState(false);
-  const mounted = useRef(false);
   const cameraView = useRef<HTMLVideoElement>(null);
   const [_scanLineController] = useState(() => new AnimationController(scanLineDurationMs));
-  // Why the camera is held still: a code being verified, a page on top, the app in the background.
-  const holds = useRef(new Set<string>());
+  const sound = useSoundSwitch();
+  const [typing, setTyping] = useState(false);
   const covered = useCoveredByPage();
   const hidden = useDocumentHidden();
 
-  const setProcessing = (value: boolean) => {
-    processing.current = value;
-    if (mounted.current) setIsProcessingState(value);
-  };
-
-  const holdCamera = (reason: string) => {
-    holds.current.add(reason);
-    controller.current?.pause();
-  };
-
-  const releaseCamera = (reason: string) => {
-    holds.current.delete(reason);
-    if (holds.current.size === 0) controller.current?.resume();
-  };
-
-  async function _processScannedData(code: ScannedCode): Promise<void> {
-    setProcessing(true);
-    holdCamera('processing');
-    void Utils.showLoadingDialog();
-    try {
-      const text = code.text;
-      if (text === null || text === '') {
-        router.pop();
-        return;
-      }
-      try {
-        const entry = await ticketCubit.scan(text);
-        if (entry && ticketCubit.state.scanStatus === TicketStatus.loaded) {
-          if (mounted.current) {
-            router.pop();
-            void _showScanDialog(entry);
-          }
-        }
-      } catch (error) {
-        debug('Erreur lors du scan: ' + String(error));
-        if (mounted.current) router.pop();
-      }
-    } finally {
-      setProcessing(false);
-      releaseCamera('processing');
-    }
-  }
-
-  function _onQRViewCreated(scanner: CodeScanner): () => void {
-    controller.current = scanner;
-    setHasController(true);
-    if (holds.current.size > 0) scanner.pause();
-    return scanner.listen((code) => {
-      if (processing.current) return;
-      void _processScannedData(code);
-      debug('Scanned data: ' + String(code.text));
-    });
-  }
-
-  function _onPermissionSet(granted: boolean): void {
-    debug(`${new Date().toISOString()}_onPermissionSet ${String(granted)}`);
-    if (!granted)
-      Utils.customScaffoldMessenger(ScaffoldMessengerStatus.error, 'Permission de caméra refusée');
-  }
-
-  useCubitListener(ticketCubit, (state: TicketState, previous: TicketState) => {
-    // Only a verification that has just failed: a later change elsewhere must not close a route.
-    if (state.scanStatus !== TicketStatus.error || previous.scanStatus === TicketStatus.error) return;
-    setProcessing(false);
-    if (mounted.current) router.pop();
-    Utils.customScaffoldMessenger(ScaffoldMessengerStatus.error, state.errorMessage);
+  const gate = useScanGate(ticketCubit, (verdict: ScanVerdict) => {
+    const feel = feels[verdict.kind];
+    haptics.verdict(feel);
+    if (!sound.muted) gateSounds.play(feel);
   });
+  const held = typing || covered || hidden;
+  const camera = useGateCamera(
+    cameraView,
+    (code) => {
+      // A frame read just before the camera was held is no presentation.
+      if (!held) gate.read(code.text);
+    },
+    gate.busy || held,
+  );
 
+  useEffect(() => wakeLock.keepAwake(), []);
+  useEffect(() => gateSounds.armOnFirstGesture(), []);
   useEffect(() => {
     _scanLineController.repeat();
     return () => _scanLineController.dispose();
   }, [_scanLineController]);
 
-  useEffect(() => {
-    const view = cameraView.current;
-    if (!view) return;
-    mounted.current = true;
-    const scanner = createCodeScanner();
-    const stopListening = _onQRViewCreated(scanner);
-    let released = false;
-    void scanner.start(view).then((result) => {
-      if (!released) _onPermissionSet(result !== 'denied');
-    });
-    return () => {
-      released = true;
-      mounted.current = false;
-      stopListening();
-      scanner.dispose();
-      controller.current = null;
-    };
-    // The camera lives from the view's creation to the screen's release.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useEffect(() => {
-    if (covered) holdCamera('covered');
-    else releaseCamera('covered');
-  }, [covered]);
-
-  useEffect(() => {
-    if (hidden) holdCamera('hidden');
-    else releaseCamera('hidden');
-  }, [hidden]);
-
+  const isProcessing = gate.view.phase === 'verifying';
+  const problem = camera.status === 'denied' || camera.status === 'unavailable' ? camera.status : null;
   const side = Const.screenWidth() * 0.7;
+  const enterCode = (code: string) => {
+    setTyping(false);
+    gate.enter(code);
+  };
 
   return (
     <CustomScaffoldWidget
@@ -186,6 +108,28 @@ export function ScanScreen() {
             {!isProcessing && (
               <ScanLineWidget animation={_scanLineController} side={side} color="var(--color-primary)" />
             )}
+            {camera.torchSupported && !problem ? (
+              <button
+                type="button"
+                className={styles.torch}
+                aria-label="Lampe"
+                aria-pressed={camera.torchOn}
+                onClick={camera.toggleTorch}
+              >
+                {camera.torchOn ? (
+                  <Flashlight size={24} aria-hidden="true" />
+                ) : (
+                  <FlashlightOff size={24} aria-hidden="true" />
+                )}
+              </button>
+            ) : null}
+            {problem ? (
+              <CameraProblemWidget
+                problem={problem}
+                onRetry={camera.retry}
+                onManualEntry={() => setTyping(true)}
+              />
+            ) : null}
           </div>
           <div className={styles.texts} aria-live="polite">
             {isProcessing ? (
@@ -193,13 +137,47 @@ export function ScanScreen() {
                 <p className={`displayMedium ${styles.lead} ${styles.processing}`}>Scan en cours...</p>
                 <p className={`labelSmall ${styles.hint} ${styles.wait}`}>Veuillez patienter...</p>
               </>
-            ) : (
+            ) : problem ? null : (
               <>
                 <p className={`displayMedium ${styles.lead}`}>Placez le code QR dans le cadre</p>
                 <p className={`labelSmall ${styles.hint}`}>Le scan se fera automatiquement</p>
               </>
             )}
           </div>
+          <div className={styles.tools}>
+            {isProcessing ? (
+              <ScanProgressWidget onCancel={gate.cancel} />
+            ) : typing ? (
+              <ManualCodeWidget onSubmit={enterCode} onCancel={() => setTyping(false)} />
+            ) : (
+              <div className={styles.toolRow}>
+                <button
+                  type="button"
+                  role="switch"
+                  aria-checked={!sound.muted}
+                  className={`labelSmall ${styles.tool}`}
+                  onClick={() => sound.setMuted(!sound.muted)}
+                >
+                  {sound.muted ? (
+                    <VolumeX size={20} aria-hidden="true" />
+                  ) : (
+                    <Volume2 size={20} aria-hidden="true" />
+                  )}
+                  Son
+                </button>
+                <button type="button" className={`labelSmall ${styles.tool}`} onClick={() => setTyping(true)}>
+                  <Keyboard size={20} aria-hidden="true" />
+                  Saisir un code
+                </button>
+                <p className={`labelSmall ${styles.counter}`} aria-live="polite">
+                  Admis : <strong>{gate.admitted}</strong>
+                </p>
+              </div>
+            )}
+          </div>
+          {gate.view.phase === 'verdict' ? (
+            <ScanVerdictWidget verdict={gate.view.verdict} onClose={gate.dismiss} onRetry={gate.retry} />
+          ) : null}
         </div>
       }
     />

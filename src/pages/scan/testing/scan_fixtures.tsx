@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { TicketCubit } from '../../../cubit/ticket/ticket_cubit';
-import { SearchCubit } from '../../../cubit/search/search_cubit';
+import { ScanAnswerModel } from '../../../models/scan_answer_model';
 import { TicketModel } from '../../../models/ticket_model';
 import { BannerHost, bannerController } from '../../../platform/banner_host';
 import { Registry } from '../../../platform/registry';
@@ -55,6 +55,26 @@ export function scanEntry(overrides: Parameters<typeof scanEntryJson>[0] = {}): 
   return TicketModel.fromJson2(scanEntryJson(overrides));
 }
 
+/** The service's 200 answer about one code. */
+export function scanSuccess(
+  overrides: Parameters<typeof scanEntryJson>[0] = {},
+  message = 'Ticket valide : accès autorisé.',
+): ScanAnswerModel {
+  return ScanAnswerModel.fromSuccess({ message, data: scanEntryJson(overrides) });
+}
+
+/** The service's 422 refusal of one code, its kind named under "reason". */
+export function scanRefusal(
+  message: string,
+  reason?: 'already_scanned' | 'unknown',
+  details: { firstScannedAt?: string; entry?: Parameters<typeof scanEntryJson>[0] } = {},
+): ScanAnswerModel {
+  const data = details.entry ? scanEntryJson({ ...details.entry, scanResult: reason }) : null;
+  const ticket = data?.['ticket'] as Record<string, unknown> | undefined;
+  if (ticket && details.firstScannedAt) ticket['scanned_at'] = details.firstScannedAt;
+  return ScanAnswerModel.fromRefusal({ errors: { token: [message] }, reason, data }, message);
+}
+
 /** A promise the test settles when it chooses. */
 export function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -74,8 +94,22 @@ export class FakeScanner implements CodeScanner {
   view: HTMLVideoElement | null = null;
   /** Each change between paused (true) and running (false). */
   readonly pauses: boolean[] = [];
+  /** Each switch of the torch asked for. */
+  readonly torchSwitches: boolean[] = [];
 
-  constructor(private readonly started: Promise<CameraStart> = Promise.resolve('granted')) {}
+  constructor(
+    private readonly started: Promise<CameraStart> = Promise.resolve('granted'),
+    private readonly torch = false,
+  ) {}
+
+  hasTorch(): boolean {
+    return this.torch;
+  }
+
+  setTorch(on: boolean): Promise<boolean> {
+    this.torchSwitches.push(on);
+    return Promise.resolve(this.torch);
+  }
 
   start(view: HTMLVideoElement): Promise<CameraStart> {
     this.view = view;
@@ -108,8 +142,10 @@ export class FakeScanner implements CodeScanner {
   }
 }
 
+type Scan = TicketRepository['scan'];
+
 export type FakeTicketRepository = {
-  scan: ReturnType<typeof vi.fn<(token: string) => Promise<TicketModel>>>;
+  scan: ReturnType<typeof vi.fn<Scan>>;
   shareTicket: ReturnType<typeof vi.fn<(token: string, phone: string) => Promise<string>>>;
   allTicketsScan: ReturnType<
     typeof vi.fn<(page: number, search: string | null | undefined, date: Date) => Promise<TicketModel[]>>
@@ -118,7 +154,7 @@ export type FakeTicketRepository = {
 
 export function fakeTicketRepository(): FakeTicketRepository {
   return {
-    scan: vi.fn<(token: string) => Promise<TicketModel>>(),
+    scan: vi.fn<Scan>(),
     shareTicket: vi.fn<(token: string, phone: string) => Promise<string>>(),
     allTicketsScan:
       vi.fn<(page: number, search: string | null | undefined, date: Date) => Promise<TicketModel[]>>(),
@@ -129,9 +165,7 @@ export function fakeTicketRepository(): FakeTicketRepository {
 export function renderScreen(build: () => ReactNode, repository: FakeTicketRepository) {
   const registry = new Registry();
   const ticketCubit = new TicketCubit(repository as unknown as TicketRepository);
-  const searchCubit = new SearchCubit();
   registry.register(TicketCubit, () => ticketCubit);
-  registry.register(SearchCubit, () => searchCubit);
   act(() => router.stack.replaceAll([{ kind: 'page', path: '/test', build }]));
   const view = render(
     <RegistryProvider registry={registry}>
@@ -139,7 +173,7 @@ export function renderScreen(build: () => ReactNode, repository: FakeTicketRepos
       <BannerHost />
     </RegistryProvider>,
   );
-  return { ...view, ticketCubit, searchCubit };
+  return { ...view, ticketCubit };
 }
 
 export function resetFrame(): void {
@@ -152,6 +186,6 @@ export function resetFrame(): void {
 /** Lets pending promise callbacks run, inside act. */
 export async function settle(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
   });
 }

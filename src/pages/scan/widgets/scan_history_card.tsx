@@ -1,4 +1,4 @@
-import { Calendar, Ticket } from 'lucide-react';
+import { Calendar, Ticket, User } from 'lucide-react';
 import { Const } from '../../../constants/const';
 import type { TicketModel } from '../../../models/ticket_model';
 import { Utils } from '../../../utils/utils';
@@ -10,7 +10,7 @@ interface Label {
   readonly tone: 'valid' | 'refused';
 }
 
-/** The outcome as the history words it. */
+/** The outcome as the history words it: which refusal it was, where the service says. */
 export function scanLabel(scanResult: string | undefined): Label {
   switch (scanResult) {
     case 'success':
@@ -18,12 +18,16 @@ export function scanLabel(scanResult: string | undefined): Label {
     case 'expired':
       // The accent is a combining one, as the service's own texts write it.
       return { text: 'Expire\u0301', tone: 'refused' };
+    case 'already_scanned':
+      return { text: 'Déjà scanné', tone: 'refused' };
+    case 'unknown':
+      return { text: 'Inconnu', tone: 'refused' };
     default:
       return { text: 'Non Valide', tone: 'refused' };
   }
 }
 
-/** One scan of the history: the event's picture, its name, the time of the scan, the ticket, the outcome. */
+/** One scan of the history: the event's picture, its name, the time of the scan, the ticket, its holder, the outcome. */
 export function ScanHistoryCard({ entry }: { entry: TicketModel }) {
   const label = scanLabel(entry.scanResult);
   return (
@@ -39,6 +43,12 @@ export function ScanHistoryCard({ entry }: { entry: TicketModel }) {
           <Ticket size={14} aria-hidden="true" className={`${styles.icon} ${styles.second}`} />
           <span className={styles.cut}>{entry.token}</span>
         </p>
+        {entry.holderFullname === '' ? null : (
+          <p className={`labelSmall ${styles.grey}`}>
+            <User size={14} aria-hidden="true" className={styles.icon} />
+            <span className={styles.cut}>{entry.holderFullname}</span>
+          </p>
+        )}
         <span className={`labelSmall ${styles.label} ${styles[label.tone]}`}>{label.text}</span>
       </div>
     </li>

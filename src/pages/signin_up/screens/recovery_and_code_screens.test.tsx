@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoginCubit } from '../../../cubit/login/login_cubit';
@@ -107,6 +107,7 @@ describe('VerifyEmailStep2', () => {
     expect(repository.login).toHaveBeenCalledWith('+229 0197000009', 'Demo1234');
     expect(SharedPreferencesUtils.getToken()).toBe('access-1');
     expect(go).toHaveBeenCalledWith('/home');
+    expect(screen.getByRole('status')).toHaveTextContent('Compte validé avec succès');
     // Only the popular events are fetched again on this path.
     expect(feed.events.populars).toHaveLength(1);
     expect(feed.annonces.requests).toHaveLength(0);
@@ -141,18 +142,41 @@ describe('VerifyEmailStep2', () => {
     expect(repository.sendOtp).not.toHaveBeenCalled();
   });
 
+  it('takes focus on arrival, so the code can be typed at once', async () => {
+    const { code } = await setup();
+    await waitFor(() => expect(code).toHaveFocus());
+    expect(code).toBeEnabled();
+    expect(screen.queryByText(/Le code a expiré/)).not.toBeInTheDocument();
+  });
+
+  it('says the code expired and how to get another when the countdown ends', async () => {
+    const { code, timer } = await setup();
+    act(() => vi.advanceTimersByTime(119_000));
+    expect(timer.state).toBe('00:01');
+    expect(screen.queryByText(/Le code a expiré/)).not.toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1_000));
+    expect(code).toBeDisabled();
+    const hint = await screen.findByText(
+      'Le code a expiré. Appuyez sur « Renvoyer le code » pour en recevoir un nouveau.',
+    );
+    expect(code).toHaveAccessibleDescription(hint.textContent ?? '');
+  });
+
   it('at 00:00 hides the countdown and locks the boxes; a resend starts again at 02:00', async () => {
     const { user, code, repository } = await setup({}, { countdown: false });
     const resend = screen.getByRole('button', { name: 'Renvoyer le code' });
     expect(screen.getByTestId('countdown')).toHaveTextContent('');
     expect(code).toBeDisabled();
+    expect(screen.getByText(/Le code a expiré/)).toBeInTheDocument();
     expect(resend).not.toHaveAttribute('aria-disabled');
     await user.click(resend);
     expect(repository.sendOtp).toHaveBeenCalledWith('acc-9');
-    expect(screen.getByRole('status')).toHaveTextContent('Code otp renvoyer au +229 0197000009 avec succès');
+    expect(screen.getByRole('status')).toHaveTextContent('Code otp renvoyé au +229 0197000009 avec succès');
     expect(screen.getByTestId('countdown')).toHaveTextContent('02:00');
     expect(code).toBeEnabled();
     expect(resend).toHaveAttribute('aria-disabled', 'true');
+    expect(screen.queryByText(/Le code a expiré/)).not.toBeInTheDocument();
+    await waitFor(() => expect(code).toHaveFocus());
   });
 
   it('resends a recovery code to the number as typed, keeping its own user token', async () => {
@@ -202,7 +226,7 @@ describe('UpdatePassword', () => {
     await user.type(second, 'Nouveau1');
     await user.click(screen.getByRole('button', { name: 'Valider' }));
     expect(repository.updatePassword).toHaveBeenCalledWith('ut', 'rt', 'Nouveau1');
-    expect(screen.getByRole('status')).toHaveTextContent('Mot de passe modifier avec succès');
+    expect(screen.getByRole('status')).toHaveTextContent('Mot de passe modifié avec succès');
     expect(go).toHaveBeenCalledWith('/sign_in');
   });
 

@@ -3,11 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OtpTimerCubit } from '../../../cubit/otp_timer/otp_timer_cubit';
 import { RegistrationModeCubit } from '../../../cubit/registration_mode/registration_mode_cubit';
-import { ServiceException } from '../../../models/service_failures';
+import { ServiceException, failureTexts } from '../../../models/service_failures';
 import { serviceUnreachableText } from '../../../utils/service_errors';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
 import { renderAccountScreen, signInAnswer } from '../account_screens_harness';
-import { SignInUpScreen } from './sign_in_up_screen';
+import { SignInUpScreen, sessionExpiredText } from './sign_in_up_screen';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -27,6 +27,18 @@ async function signIn(user: ReturnType<typeof userEvent.setup>, phone: string, p
 }
 
 describe('SignInUpScreen', () => {
+  it('says the session expired when the service ended it', async () => {
+    await renderAccountScreen(<SignInUpScreen sessionExpired />);
+    expect(await screen.findByRole('heading', { name: 'Connexion' })).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent(sessionExpiredText);
+  });
+
+  it('says nothing of a session when opened by the user', async () => {
+    await setup();
+    expect(await screen.findByRole('heading', { name: 'Connexion' })).toBeInTheDocument();
+    expect(screen.queryByText(sessionExpiredText)).not.toBeInTheDocument();
+  });
+
   it('switches between the six sign-up fields and the two sign-in fields, keeping what was typed', async () => {
     const { user } = await setup('register');
     expect(screen.getByRole('heading', { name: 'Inscription' })).toBeInTheDocument();
@@ -122,7 +134,7 @@ describe('SignInUpScreen', () => {
   it.each([
     ['a general refusal', new ServiceException('{"message":"Compte suspendu"}'), 'Compte suspendu'],
     ['a transport failure', new Error('Network Error'), serviceUnreachableText],
-    ['a time-out', new Error('timeout of 30000ms exceeded'), serviceUnreachableText],
+    ['a time-out', new Error('timeout of 30000ms exceeded'), failureTexts.timeout],
   ])('shows exactly one error banner for %s', async (_, failure, text) => {
     const { user, repository } = await setup();
     repository.login.mockRejectedValue(failure);

@@ -15,10 +15,10 @@ import { useFormController } from '../../../platform/form_controller';
 import { FormScope } from '../../../platform/form_scope';
 import { useProvided, useRegistry } from '../../../platform/registry_context';
 import { EventCubit } from '../../../cubit/event/event_cubit';
+import { SignInAnswer } from '../../../models/sign_in_answer';
 import { AnnonceCubit } from '../../../cubit/annonce/annonce_cubit';
 import { TextEditingController, useTextEditingController } from '../../../platform/text_editing_controller';
 import { router } from '../../../router';
-import { isJsonMap } from '../../../services/service_conventions';
 import { ScaffoldMessengerStatus } from '../../../utils/scaffold_messenger_status';
 import { decodeServiceErrors, plainErrorText } from '../../../utils/service_errors';
 import { Utils } from '../../../utils/utils';
@@ -31,7 +31,6 @@ import { AuthHeaderLayout } from '../widgets/auth_header_layout';
 import { BirthDatePicker } from '../widgets/birth_date_picker';
 import styles from './sign_in_up_screen.module.css';
 
-type JsonMap = Record<string, unknown>;
 type Holder = 'login' | 'register';
 /** The service's message for each field key, as left by the last failure of each holder. */
 type ShownErrors = Record<Holder, Readonly<Record<string, string>>>;
@@ -39,19 +38,6 @@ type ShownErrors = Record<Holder, Readonly<Record<string, string>>>;
 const phoneFilters = [digitsOnlyFormatter];
 const birthDateRequired = (value: string) =>
   value.trim() === '' ? 'La date de naissance est obligatoire' : null;
-
-/** The user object of a sign-in answer, or an empty map. */
-function userOf(answer: JsonMap): JsonMap {
-  const data = answer['data'];
-  const user = isJsonMap(data) ? data['user'] : undefined;
-  return isJsonMap(user) ? user : {};
-}
-
-function accessTokenOf(answer: JsonMap): string {
-  const data = answer['data'];
-  const token = isJsonMap(data) ? data['access_token'] : undefined;
-  return typeof token === 'string' ? token : '';
-}
 
 /** Calls `onEdit` whenever the user (or anyone) changes the controller's text. */
 function useOnEdit(controller: TextEditingController, onEdit: () => void) {
@@ -62,8 +48,15 @@ function useOnEdit(controller: TextEditingController, onEdit: () => void) {
   useEffect(() => controller.subscribe(() => latest.current()), [controller]);
 }
 
+export const sessionExpiredText = 'Votre session a expiré. Veuillez vous reconnecter.';
+
+interface SignInUpScreenProps {
+  /** Opened because the service no longer accepted the stored session: the screen says so. */
+  sessionExpired?: boolean;
+}
+
 /** Sign-in and sign-up, one screen: the mode is `RegistrationModeCubit`'s text ("login" or not). */
-export function SignInUpScreen() {
+export function SignInUpScreen({ sessionExpired = false }: SignInUpScreenProps) {
   const loginCubit = useProvided(LoginCubit);
   const registerCubit = useProvided(RegisterCubit);
   const sendOtpCubit = useProvided(SendOtpCubit);
@@ -118,14 +111,14 @@ export function SignInUpScreen() {
 
   const fieldError = (key: string) => (isLogin ? shown.login : shown.register)[key] ?? null;
 
-  const _signIn = async () => {
+  const signIn = async () => {
     const password = passwordController.text;
     const phone = fullPhoneController.text;
     const answer = await loginCubit.login(phone, password);
     if (loginCubit.state.status !== LoginStatus.loaded) return;
-    const user = userOf(answer);
-    if (user['phone_verified_at'] === null || user['phone_verified_at'] === undefined) {
-      const accessToken = accessTokenOf(answer);
+    const signIn = SignInAnswer.read(answer);
+    if (!signIn.phoneVerified) {
+      const { accessToken } = signIn;
       await sendOtpCubit.sendOtp(accessToken);
       if (sendOtpCubit.state.status !== SendOtpStatus.loaded) {
         // Without a new code the user could not go on: say why instead of doing nothing.
@@ -152,7 +145,7 @@ export function SignInUpScreen() {
     router.go('/home');
   };
 
-  const _signUp = async () => {
+  const signUp = async () => {
     const phone = fullPhoneController.text;
     const token = await registerCubit.register(
       emailController.text,
@@ -207,10 +200,15 @@ export function SignInUpScreen() {
               noValidate
               onSubmit={(event) => {
                 event.preventDefault();
-                void (isLogin ? _signIn() : _signUp());
+                void (isLogin ? signIn() : signUp());
               }}
             >
               <h2 className={`labelLarge ${styles.modeTitle}`}>{isLogin ? 'Connexion' : 'Inscription'}</h2>
+              {sessionExpired ? (
+                <p className={`displaySmall ${styles.notice}`} role="status">
+                  {sessionExpiredText}
+                </p>
+              ) : null}
               {isLogin ? (
                 <>
                   {phoneCard}

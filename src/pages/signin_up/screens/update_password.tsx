@@ -41,7 +41,7 @@ export function UpdatePassword({ userToken, resetToken }: UpdatePasswordProps) {
     if (!form.validate()) return;
     await updatePasswordCubit.updatePassword(userToken, resetToken, confirmController.text);
     if (updatePasswordCubit.state.status !== UpdatePasswordStatus.loaded) return;
-    Utils.customScaffoldMessenger(ScaffoldMessengerStatus.sucess, 'Mot de passe modifier avec succès');
+    Utils.customScaffoldMessenger(ScaffoldMessengerStatus.sucess, 'Mot de passe modifié avec succès');
     router.go('/sign_in');
   };
 

@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { OTPInput, REGEXP_ONLY_DIGITS } from 'input-otp';
 import type { SlotProps } from 'input-otp';
 import { ArrowLeft, Smartphone } from 'lucide-react';
@@ -35,6 +35,7 @@ export interface VerifyEmailStep2Props {
 
 const codeLength = 6;
 const countdownOver = '00:00';
+const expiredHint = 'Le code a expiré. Appuyez sur « Renvoyer le code » pour en recevoir un nouveau.';
 
 function CodeBox({ slot, invalid }: { slot: SlotProps; invalid: boolean }) {
   const look = invalid
@@ -70,6 +71,12 @@ export function VerifyEmailStep2({ phone, source, userToken, accessToken, passwo
   const input = useRef<HTMLInputElement>(null);
   const running = countdown !== countdownOver;
   const codeId = useId();
+  const hintId = `${codeId}-hint`;
+
+  // Ready to type on arrival, and again as soon as a new code has been sent.
+  useEffect(() => {
+    if (running) input.current?.focus({ preventScroll: true });
+  }, [running]);
 
   useCubitListener(verifyPhoneCubit, (state) => {
     if (state.errorMessage === '') return;
@@ -91,12 +98,13 @@ export function VerifyEmailStep2({ phone, source, userToken, accessToken, passwo
       Utils.customScaffoldMessenger(ScaffoldMessengerStatus.sucess, 'Compte créé avec succès');
       router.go('/loginOrRegister');
     } else if (source === 'login') {
-      Utils.customScaffoldMessenger(ScaffoldMessengerStatus.sucess, 'Compte valider avec succès');
       // A failure here is shown by the sign-in screen below, which listens to the same holder.
       const answer = await loginCubit.login(phone, password ?? '');
       if (loginCubit.state.status !== LoginStatus.loaded) return;
       await sharedPreferencesCubit.setLoginData(answer);
       void registry.get(EventCubit).popularEvents();
+      // Raised as the screen goes home, so that it shows there rather than closing with this screen.
+      Utils.customScaffoldMessenger(ScaffoldMessengerStatus.sucess, 'Compte validé avec succès');
       router.go('/home');
     } else if (source === 'forgot') {
       router.go('/update_password', { userToken: userToken ?? '', resetToken });
@@ -110,7 +118,7 @@ export function VerifyEmailStep2({ phone, source, userToken, accessToken, passwo
     if (sendOtpCubit.state.status === SendOtpStatus.loaded) {
       Utils.customScaffoldMessenger(
         ScaffoldMessengerStatus.sucess,
-        `Code otp renvoyer au ${phone} avec succès`,
+        `Code otp renvoyé au ${phone} avec succès`,
       );
       otpTimerCubit.startCountdown();
     } else if (source !== 'forgot') {
@@ -161,6 +169,7 @@ export function VerifyEmailStep2({ phone, source, userToken, accessToken, passwo
                 autoComplete="one-time-code"
                 disabled={!running}
                 aria-invalid={refused || undefined}
+                aria-describedby={running ? undefined : hintId}
                 containerClassName={styles.boxes}
                 pushPasswordManagerStrategy="none"
                 render={({ slots }) => (
@@ -182,9 +191,14 @@ export function VerifyEmailStep2({ phone, source, userToken, accessToken, passwo
                   Renvoyer le code
                 </button>
               </div>
-              <p className={`displayMedium ${styles.countdown}`} aria-live="off" data-testid="countdown">
-                {running ? countdown : ''}
-              </p>
+              <div>
+                <p className={`displayMedium ${styles.countdown}`} aria-live="off" data-testid="countdown">
+                  {running ? countdown : ''}
+                </p>
+                <p id={hintId} className={`displaySmall ${styles.expired}`} aria-live="polite">
+                  {running ? '' : expiredHint}
+                </p>
+              </div>
               <div className={styles.progress}>
                 {verifying || signingIn ? <CustomCircleProgressIndicator /> : null}
               </div>

@@ -1,13 +1,14 @@
-import { ManageAuthUserDataCubit } from '../cubit/manage_auth_user_data/manage_auth_user_data_cubit';
-import type { ManageAuthUserDataState } from '../cubit/manage_auth_user_data/manage_auth_user_data_state';
-import { ManageAuthUserDataStatus } from '../cubit/manage_auth_user_data/manage_auth_user_data_state';
-import type { SharedPreferencesCubit } from '../cubit/shared_preferences/shared_preferences_cubit';
-import { useCubitListener } from '../platform/cubit_hooks';
-import { useProvided } from '../platform/registry_context';
-import { router } from '../router';
-import { ScaffoldMessengerStatus } from './scaffold_messenger_status';
-import { decodeServiceErrors, serviceUnexpectedText } from './service_errors';
-import { Utils } from './utils';
+import { ManageAuthUserDataCubit } from '../../cubit/manage_auth_user_data/manage_auth_user_data_cubit';
+import type { ManageAuthUserDataState } from '../../cubit/manage_auth_user_data/manage_auth_user_data_state';
+import { ManageAuthUserDataStatus } from '../../cubit/manage_auth_user_data/manage_auth_user_data_state';
+import type { SharedPreferencesCubit } from '../../cubit/shared_preferences/shared_preferences_cubit';
+import { useCubitListener } from '../../platform/cubit_hooks';
+import { useProvided } from '../../platform/registry_context';
+import { ScaffoldMessengerStatus } from '../../utils/scaffold_messenger_status';
+import { decodeServiceErrors, serviceUnexpectedText } from '../../utils/service_errors';
+import { Utils } from '../../utils/utils';
+import type { LoadingDialogHandle } from '../../utils/utils';
+import { devLog } from '../../platform/dev_log';
 
 /** One profile change, as `ManageAuthUserDataCubit.updateAuthUser` takes it. */
 export interface ProfileChange {
@@ -41,7 +42,7 @@ export async function updateProfile(
   try {
     await preferences.setLoginData(answer);
   } catch (error) {
-    if (import.meta.env.DEV) console.error('Profil non enregistré', error);
+    devLog.error('Profil non enregistré', error);
     Utils.customScaffoldMessenger(ScaffoldMessengerStatus.error, profileNotSavedText);
   }
 }
@@ -59,25 +60,19 @@ export function profileUpdateErrorText(errorMessage: string): string {
 
 // ---------------------------------------------------------------- loading dialog and banner
 
-/** The loading dialog these reactions opened, closed by its own id whatever lies above it. */
-let loadingDialogId: number | null = null;
+/** The loading dialog these reactions opened; it closes itself whatever lies above it. */
+let loadingDialog: LoadingDialogHandle | null = null;
 /** Both profile screens listen; each state is acted on once. */
 const handledStates = new WeakSet<ManageAuthUserDataState>();
 
 function openLoadingDialog(): void {
-  if (loadingDialogId !== null && router.stack.stack.some((entry) => entry.id === loadingDialogId)) return;
-  const closed = Utils.showLoadingDialog();
-  const id = router.stack.top?.id ?? null;
-  loadingDialogId = id;
-  void closed.then(() => {
-    if (loadingDialogId === id) loadingDialogId = null;
-  });
+  if (loadingDialog?.isOpen) return;
+  loadingDialog = Utils.showLoadingDialog();
 }
 
 function closeLoadingDialog(): void {
-  if (loadingDialogId === null) return;
-  router.stack.remove(loadingDialogId);
-  loadingDialogId = null;
+  loadingDialog?.close();
+  loadingDialog = null;
 }
 
 /**

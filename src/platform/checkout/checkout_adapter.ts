@@ -38,17 +38,29 @@ export type CloseCheckout = () => void;
 
 /**
  * A way to show the checkout inside `host` and report its statuses to `onStatus`. Resolves once
- * the checkout is open; rejects with a readable error when it cannot be opened.
+ * the checkout is ready for the payer; rejects with a readable error when it cannot be opened.
+ * Aborting `signal` before then takes away whatever it had put up and rejects.
  */
 export interface CheckoutAdapter {
   openCheckout(
     settings: CheckoutSettings,
     onStatus: (report: CheckoutReport) => void,
     host: HTMLElement,
+    signal?: AbortSignal,
   ): Promise<CloseCheckout>;
 }
 
-/** Why the checkout could not be opened, in words for the user. */
+/**
+ * Why the checkout could not be opened, in words for the user. `retryable` is false for faults
+ * that another try cannot mend (the build's settings, the amount).
+ */
 export class CheckoutUnavailableError extends Error {
   override name = 'CheckoutUnavailableError';
+
+  constructor(
+    message: string,
+    readonly retryable = true,
+  ) {
+    super(message);
+  }
 }

@@ -1,0 +1,113 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { OrderCubit } from '../../../cubit/order/order_cubit';
+import { ScriptedOrderRepository } from '../../../cubit/order/testing/scripted_order_repository';
+import { TicketCubit } from '../../../cubit/ticket/ticket_cubit';
+import { ServiceException } from '../../../models/service_failures';
+import { memoryCopyStore } from '../../../platform/kept_copy_store';
+import { memoryStore } from '../../../platform/key_value_store';
+import { Registry } from '../../../platform/registry';
+import { RegistryProvider } from '../../../platform/registry_context';
+import { RouterView } from '../../../platform/router_view';
+import type { TicketRepository } from '../../../repositories/api_repositories/ticket_repository';
+import { KeptPurchasesRepository } from '../../../repositories/kept_purchases_repository';
+import { router } from '../../../router';
+import { PendingOrderStore } from '../../../utils/pending_order_store';
+import { VariableUtils } from '../../../utils/variable_utils';
+import { orderFixture } from '../history_fixtures';
+import { offlineNoticeText } from '../widgets/offline_notice';
+import { HistoryScreen } from './history_screen';
+// Loaded up front: the route's own chunk would otherwise be transformed while the test waits.
+import './history_detail';
+
+let orders: ScriptedOrderRepository;
+let store: ReturnType<typeof memoryCopyStore>;
+
+/** The history as a tab would show it, on the route stack so that a row opens its detail. */
+function showHistory() {
+  const orderCubit = new OrderCubit(orders.asRepository(), {
+    pendingOrders: new PendingOrderStore(memoryStore()),
+    currentOwner: () => '+2290197000001',
+    keptPurchases: new KeptPurchasesRepository(store),
+  });
+  const registry = new Registry()
+    .register(OrderCubit, () => orderCubit)
+    .register(TicketCubit, () => new TicketCubit({} as TicketRepository));
+  const view = render(
+    <RegistryProvider registry={registry}>
+      <RouterView stack={router.stack} />
+    </RegistryProvider>,
+  );
+  act(() => void router.pushPage(() => <HistoryScreen />));
+  return view;
+}
+
+const rows = () => within(screen.getByRole('list', { name: 'Achats' })).getAllByRole('button');
+const notice = () => screen.queryByText(/^Hors ligne — mis à jour le /);
+
+beforeEach(() => {
+  orders = new ScriptedOrderRepository();
+  store = memoryCopyStore();
+  VariableUtils.orderTotalPage = 1;
+});
+
+afterEach(() => act(() => router.stack.replaceAll([])));
+
+describe('offlineNoticeText', () => {
+  it.each([
+    [new Date(2025, 4, 3, 19, 5), 'Hors ligne — mis à jour le 3 mai 2025 à 19:05'],
+    [new Date(2024, 11, 31, 0, 0), 'Hors ligne — mis à jour le 31 décembre 2024 à 00:00'],
+  ])('writes %s in French, in the device time', (date, text) => {
+    expect(offlineNoticeText(date.toISOString())).toBe(text);
+  });
+});
+
+describe('The purchase history without network', () => {
+  async function keepThenGoOffline() {
+    orders.orders[1] = [orderFixture(1, ['T-1'], 'Nuit du Jazz'), orderFixture(2, ['A', 'B'], 'Vodoun')];
+    const first = showHistory();
+    expect(await screen.findByText('Nuit du Jazz')).toBeInTheDocument();
+    expect(notice()).toBeNull();
+    // The app starts again offline: new holders over the same device store, the service unreachable.
+    await new KeptPurchasesRepository(store).history('+2290197000001');
+    act(() => router.stack.replaceAll([]));
+    first.unmount();
+    orders.orders[1] = new ServiceException('Network Error');
+    showHistory();
+  }
+
+  it('shows the kept purchases with the quiet notice in place of the reload element', async () => {
+    await keepThenGoOffline();
+    await waitFor(() => expect(notice()).toBeInTheDocument());
+    expect(rows().map((row) => row.textContent)).toEqual([
+      expect.stringContaining('Nuit du Jazz'),
+      expect.stringContaining('Vodoun'),
+    ]);
+    expect(screen.queryByText('Une erreur est survenue.')).not.toBeInTheDocument();
+  });
+
+  it('opens a kept purchase with its QR codes and the notice', async () => {
+    await keepThenGoOffline();
+    fireEvent.click(await screen.findByText('Vodoun'));
+    const list = await screen.findByRole('list', { name: 'Billets' });
+    expect(within(list).getAllByRole('img', { name: 'QR code du billet' })).toHaveLength(2);
+    const detail = screen.getByRole('heading', { name: 'Vodoun', level: 1 }).closest('[data-route]');
+    expect(within(detail as HTMLElement).getByText(/^Hors ligne — mis à jour le /)).toBeInTheDocument();
+  });
+
+  it('reloads when the network comes back, and the notice goes', async () => {
+    await keepThenGoOffline();
+    await waitFor(() => expect(notice()).toBeInTheDocument());
+    orders.orders[1] = [orderFixture(3, ['N'], 'Salon du livre')];
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(await screen.findByText('Salon du livre')).toBeInTheDocument();
+    expect(notice()).toBeNull();
+  });
+
+  it('with nothing kept, still offers the reload', async () => {
+    orders.orders[1] = new ServiceException('Network Error');
+    showHistory();
+    expect(await screen.findByText('Une erreur est survenue.')).toBeInTheDocument();
+    expect(notice()).toBeNull();
+  });
+});
