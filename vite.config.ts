@@ -1,7 +1,16 @@
 import { defineConfig, loadEnv } from 'vite';
 import type { Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import preactFor from './scripts/react_on_preact.json' with { type: 'json' };
+
+/**
+ * The source is written against the React API and runs on Preact: every way into React resolves to
+ * Preact's compatibility layer, in the build and in the tests alike (exact names only).
+ */
+export const reactOnPreact = Object.entries(preactFor).map(([name, replacement]) => ({
+  find: new RegExp(`^${name}$`),
+  replacement,
+}));
 
 // The sandbox answers the service's paths; the app reaches it through this proxy, on one origin.
 const sandboxPaths = ['/api', '/media', '/checkout', '/__sandbox'];
@@ -39,8 +48,8 @@ export default defineConfig(({ mode }) => {
     sandboxPaths.map((path) => [path, { target: sandboxUrl, changeOrigin: false }]),
   );
   return {
+    resolve: { alias: reactOnPreact },
     plugins: [
-      react(),
       preloadFonts(),
       VitePWA({
         registerType: 'prompt',

@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
+import { reactOnPreact } from './vite.config';
 
 export default defineConfig({
-  plugins: [react()],
+  resolve: { alias: reactOnPreact },
   test: {
     globals: true,
     environment: 'jsdom',
@@ -15,5 +15,7 @@ export default defineConfig({
     hookTimeout: 30_000,
     include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
+    // Libraries written for React import it themselves, and Node loads them: it resolves React to Preact.
+    execArgv: ['--import', './scripts/react_on_preact.mjs'],
   },
 });

@@ -81,8 +81,9 @@ test.describe('what a buyer reads', () => {
     await expect(page.getByTestId('carousel-indicator').first()).toBeVisible();
 
     // The payment screen.
-    // The basket cannot be verified in time.
-    await page.route('**/api/orders/verification', (route) => route.abort('timedout'));
+    // The basket cannot be verified in time: the service holds the request past the client's time-out.
+    await page.route('**/api/orders/verification', () => undefined);
+    await page.clock.install();
     await openTab(page, 'Evénements');
     await topRoute(page)
       .getByRole('list')
@@ -94,6 +95,8 @@ test.describe('what a buyer reads', () => {
     await topRoute(page)
       .getByRole('button', { name: /^Payer 5 000 XOF$/ })
       .click();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await page.clock.runFor(30_000);
     await expect(page.getByRole('alert')).toHaveText(/^Le service met trop de temps à répondre\./);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expectOnlyFrenchWords(page);

@@ -1,4 +1,4 @@
-import { act, render, within } from '@testing-library/react';
+import { act, render, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnnonceModel } from './models/annonce_model';
 import { EventModel } from './models/event_model';

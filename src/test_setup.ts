@@ -1,9 +1,14 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup, configure } from '@testing-library/react';
+import { act, cleanup, configure } from '@testing-library/preact';
+import { options } from 'preact';
 import { afterEach, beforeAll, vi } from 'vitest';
 import './test_support/test_owned_interactions';
 import { makePageOriginUnreachable } from './test_support/unreachable_origin';
 import { warmUp } from './test_support/warm_up';
+
+// Effects wait for the next frame, with a fallback timer in case none comes; that timer can fire after
+// a test file's window has gone (and `cancelAnimationFrame` with it). A plain timer stands in for frames.
+options.requestAnimationFrame = (flush) => void setTimeout(flush);
 
 // Tests run the code as it ships: the debug lines of development builds stay off.
 vi.stubEnv('DEV', false);
@@ -19,8 +24,9 @@ if (typeof document !== 'undefined') {
   beforeAll(warmUp);
 }
 
-afterEach(() => {
-  cleanup();
+afterEach(async () => {
+  // Inside act, so the unmounted screens' effect clean-ups have run before the next test starts.
+  await act(() => cleanup());
   // A test that ends early (a failed expectation, a time-out) must not leave its fake clock on.
   vi.useRealTimers();
 });

@@ -68,14 +68,16 @@ describe('the 401 rule', () => {
 });
 
 describe('the client', () => {
-  it('sends JSON headers and keeps a default header set on it', async () => {
+  type Echo = { seenAuthorization: string | null };
+
+  it('keeps a default header set on it, and a new client starts without it', async () => {
     statusFor['echo'] = 200;
     const client = ApiConfig.api;
-    client.defaults.headers.common['AUTHORIZATION'] = 'Bearer abc';
-    const first = await client.post('echo', { a: 1 });
-    const second = await client.post('echo');
+    client.headers['AUTHORIZATION'] = 'Bearer abc';
+    const first = await client.post<Echo>('echo', { a: 1 });
+    const second = await client.post<Echo>('echo');
     expect(first.data.seenAuthorization).toBe('Bearer abc');
     expect(second.data.seenAuthorization).toBe('Bearer abc');
-    expect((await ApiConfig.api.post('echo')).data.seenAuthorization).toBeNull();
+    expect((await ApiConfig.api.post<Echo>('echo')).data.seenAuthorization).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
-import axios from 'axios';
-import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
+import { HttpClient, requestTimeoutMs } from '../platform/http_client';
+import type { HttpAnswer } from '../platform/http_client';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 
 /** Answers to these paths never sign the user out: a 401 there means wrong credentials or code. */
@@ -35,31 +35,22 @@ export async function _handleUnauthorized(): Promise<void> {
   }
 }
 
-function checkUnauthorized(status: number | undefined, config: InternalAxiosRequestConfig | undefined): void {
-  if (status === 401 && !_shouldIgnore401(config?.url ?? '')) void _handleUnauthorized();
+function checkUnauthorized(answer: HttpAnswer, path: string): void {
+  if (answer.status === 401 && !_shouldIgnore401(path)) void _handleUnauthorized();
 }
 
 export class ApiConfig {
   static baseUrl: string = import.meta.env.VITE_API_BASE_URL || '/api/';
+  /** Milliseconds for each whole request, the profile picture's download included. */
+  static timeout: number = requestTimeoutMs;
 
   /** A new client with the service's conventions and the 401 rule. */
-  static get api(): AxiosInstance {
-    const client = axios.create({
-      baseURL: this.baseUrl,
+  static get api(): HttpClient {
+    return new HttpClient({
+      baseUrl: this.baseUrl,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      timeout: 30_000,
-      validateStatus: (status) => status < 600,
+      timeout: this.timeout,
+      onAnswer: checkUnauthorized,
     });
-    client.interceptors.response.use(
-      (response) => {
-        checkUnauthorized(response.status, response.config);
-        return response;
-      },
-      (error: unknown) => {
-        if (axios.isAxiosError(error)) checkUnauthorized(error.response?.status, error.config);
-        return Promise.reject(error);
-      },
-    );
-    return client;
   }
 }

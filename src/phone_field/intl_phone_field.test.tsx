@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FormController } from '../platform/form_controller';
@@ -80,6 +80,7 @@ describe('IntlPhoneField', () => {
     const { user, field, controller, changes } = setup({ inputFormatters: [digitsOnlyFormatter] });
     await user.type(field, '9a7-😀 0');
     expect(controller.text).toBe('970');
+    expect(field).toHaveValue('970');
     expect(changes.at(-1)).toBe('PhoneNumber(countryISOCode: BJ, countryCode: +229, number: 970)');
   });
 

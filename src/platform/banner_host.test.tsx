@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BannerHost, bannerController } from './banner_host';
 import { RouteStack } from './route_stack';
@@ -22,9 +22,9 @@ describe('banners', () => {
     act(() => Utils.customScaffoldMessenger(ScaffoldMessengerStatus.warning, 'Attention'));
     const card = screen.getByText('Attention').parentElement;
     expect(card?.getAttribute('style')).toContain('rgb(255, 183, 77)');
-    act(() => vi.advanceTimersByTime(3999));
+    act(() => void vi.advanceTimersByTime(3999));
     expect(screen.getByText('Attention')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(screen.queryByText('Attention')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppRouter } from './app_router';

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { useRef } from 'react';
 import { useScrollEnd } from './use_scroll_end';
 
@@ -53,7 +53,7 @@ describe('useScrollEnd', () => {
     const onEnd = vi.fn();
     const view = render(<List onEnd={onEnd} />);
     const element = screen.getByTestId('list');
-    view.unmount();
+    act(() => view.unmount());
     scrollTo(element, 200, 100, 300);
     expect(onEnd).not.toHaveBeenCalled();
   });

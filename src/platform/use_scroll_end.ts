@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { RefObject } from 'react';
 
 /** True when the container is scrolled to its very end (one pixel spares fractional scroll offsets). */
@@ -14,12 +14,13 @@ export function useScrollEnd(ref: RefObject<HTMLElement | null>, onEnd: () => vo
   const latest = useRef(onEnd);
   const attached = useRef<{ element: HTMLElement; detach: () => void } | null>(null);
 
-  useEffect(() => {
+  // Layout effects run as the render is committed: a scroll right after it already finds the listener.
+  useLayoutEffect(() => {
     latest.current = onEnd;
   });
 
   // Runs after every render: the element behind the ref can change from one render to the next.
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = ref.current;
     if (attached.current?.element === element) return;
     attached.current?.detach();
@@ -32,7 +33,7 @@ export function useScrollEnd(ref: RefObject<HTMLElement | null>, onEnd: () => vo
     attached.current = { element, detach: () => element.removeEventListener('scroll', onScroll) };
   });
 
-  useEffect(
+  useLayoutEffect(
     () => () => {
       attached.current?.detach();
       attached.current = null;

@@ -179,9 +179,37 @@ describe('AuthService.login', () => {
     const { service } = await load();
     answers.set('POST login/store', { status: 0, hangUp: true });
     const failure = await service.login('p', 'x').catch((error: unknown) => error);
-    const { isAxiosError } = await import('axios');
-    expect(isAxiosError(failure)).toBe(true);
+    const { TransportFailure } = await import('../models/service_failures');
+    expect(failure).toBeInstanceOf(TransportFailure);
+    expect(failure).toMatchObject({ kind: 'network', request: 'POST login/store' });
     expect(String(failure)).not.toMatch(/Exception/);
+  });
+
+  it('signs in without the photo when the picture host never answers, within the time-out', async () => {
+    const { AuthRepository, SharedPreferencesUtils } = await load();
+    const { ApiConfig } = await import('../constants/api_config');
+    ApiConfig.timeout = 200;
+    // Takes the connection, reads the request, and never answers.
+    const silent = createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      const photoUrl = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/me.png`;
+      const answerJson = { data: { access_token: 't', user: { id: 1, photo_url: photoUrl } } };
+      answer('POST', 'login/store', 200, answerJson);
+      const { LoginCubit } = await import('../cubit/login/login_cubit');
+      const { LoginStatus } = await import('../cubit/login/login_state');
+      const cubit = new LoginCubit(new AuthRepository());
+      const signedIn = await cubit.login('p', 'x');
+      expect(cubit.state.status).toBe(LoginStatus.loaded);
+      expect(signedIn).toEqual({ data: { access_token: 't', user: { id: 1, photo_url: null } } });
+      // What the sign-in screen then keeps: the session, without a picture.
+      await SharedPreferencesUtils.setloginData(signedIn);
+      expect(SharedPreferencesUtils.getToken()).toBe('t');
+      expect(JSON.parse(SharedPreferencesUtils.loginData)).toMatchObject({ data: { user: { photo: null } } });
+    } finally {
+      silent.closeAllConnections();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
   });
 });
 

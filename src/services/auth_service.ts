@@ -1,8 +1,8 @@
-import type { AxiosResponse } from 'axios';
+import { ApiConfig } from '../constants/api_config';
+import type { HttpAnswer } from '../platform/http_client';
+import { convertPhotoToBase64 } from '../platform/photo_download';
 import { serviceUnexpectedText } from '../utils/service_errors';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
-// eslint-disable-next-line no-restricted-imports -- photo download moves to platform/
-import { Utils } from '../utils/utils';
 import { ServiceClient } from './service_client';
 import {
   fail,
@@ -57,19 +57,19 @@ const asFieldErrorMessage = (message: string): string => JSON.stringify({ messag
 
 /**
  * Replaces the picture's address under "data" → "user" → "photo_url" by the picture itself
- * (Base64), or by null when it cannot be fetched, so the stored login keeps the bytes.
+ * (Base64), or by null when it cannot be fetched in time, so the stored login keeps the bytes.
  */
 async function withPhotoAsBase64(answer: JsonMap): Promise<JsonMap> {
   const data = answer['data'];
   const user = isJsonMap(data) ? data['user'] : undefined;
   if (!isJsonMap(user) || !('photo_url' in user) || user['photo_url'] === null) return answer;
   const url = user['photo_url'];
-  const photo = typeof url === 'string' ? await Utils.convertPhotoToBase64(url) : null;
+  const photo = typeof url === 'string' ? await convertPhotoToBase64(url, ApiConfig.timeout) : null;
   return { ...answer, data: { ...(data as JsonMap), user: { ...user, photo_url: photo } } };
 }
 
 /** A sign-in or profile answer must carry its user; anything else is refused in `onMissing`'s words. */
-function userAnswer(answer: AxiosResponse, onMissing: () => never): JsonMap {
+function userAnswer(answer: HttpAnswer, onMissing: () => never): JsonMap {
   const data: unknown = answer.data;
   if (!isJsonMap(data) || !isJsonMap(dataMember(data, 'user'))) return onMissing();
   return data;
@@ -240,15 +240,12 @@ export class AuthService {
     deletePhoto: boolean | null,
     email: string | null,
     birthDate: string | null,
-  ): Promise<AxiosResponse> {
+  ): Promise<HttpAnswer> {
     if (deletePhoto === true) return this.http.authorize().delete('users/delete/photo');
     if (photoPath !== null && photoPath !== '') {
       const form = new FormData();
       form.append('path_img', await readPickedFile(photoPath), photoPath);
-      // The explicit type keeps the form from being turned into JSON; the boundary is added on sending.
-      return this.http.authorize().post('users/upload/photo', form, {
-        headers: { 'Content-Type': 'multipart/form-data' },
-      });
+      return this.http.authorize().post('users/upload/photo', form);
     }
     if (fullname !== null || email !== null || birthDate !== null) {
       return this.http.authorize().put('users/update', {

@@ -1,28 +1,45 @@
-import axios from 'axios';
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../constants/api_config';
 import { EventCubit } from '../cubit/event/event_cubit';
 import { EventStatus } from '../cubit/event/event_state';
+import { HttpClient } from '../platform/http_client';
 import { EventRepository } from '../repositories/api_repositories/event_repository';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { VariableUtils } from '../utils/variable_utils';
 import { AnnonceService } from './annonce_service';
 import { EventService } from './event_service';
 
-let next: { status: number; data: unknown } = { status: 200, data: {} };
-const sent: InternalAxiosRequestConfig[] = [];
+/** A request as the service would receive it. */
+interface Sent {
+  method: string;
+  /** The path below the base address. */
+  path: string;
+  query: Record<string, string>;
+  body: string;
+  headers: Headers;
+}
 
-const adapter: AxiosAdapter = async (config) => {
-  sent.push(config);
-  return { status: next.status, statusText: '', headers: {}, config, data: next.data };
+let next: { status: number; data: unknown } = { status: 200, data: {} };
+const sent: Sent[] = [];
+
+const answerFromNext: typeof fetch = async (input, init) => {
+  const request = new Request(input, init);
+  const url = new URL(request.url);
+  sent.push({
+    method: request.method,
+    path: url.pathname.replace('/api/', ''),
+    query: Object.fromEntries(url.searchParams),
+    body: await request.text(),
+    headers: request.headers,
+  });
+  return Response.json(next.data, { status: next.status });
 };
 
 beforeAll(() => {
   // Every service client made in this file answers from `next`.
   Object.defineProperty(ApiConfig, 'api', {
     configurable: true,
-    get: () => axios.create({ baseURL: '/api/', adapter, validateStatus: (status: number) => status < 600 }),
+    get: () => new HttpClient({ baseUrl: 'http://service.test/api/', fetch: answerFromNext }),
   });
 });
 
@@ -42,19 +59,19 @@ describe('EventService', () => {
     expect(events[0]?.ticketCategories).toEqual([]);
     expect(VariableUtils.eventTotalPage).toBe(4);
     const request = sent[0];
-    expect(request?.method).toBe('post');
-    expect(request?.url).toBe('events/search');
-    expect(request?.params).toEqual({ page: 2 });
-    expect(JSON.parse(String(request?.data))).toEqual({ query: null });
-    expect(request?.headers['AUTHORIZATION']).toBe('Bearer tok-1');
+    expect(request?.method).toBe('POST');
+    expect(request?.path).toBe('events/search');
+    expect(request?.query).toEqual({ page: '2' });
+    expect(JSON.parse(String(request?.body))).toEqual({ query: null });
+    expect(request?.headers.get('AUTHORIZATION')).toBe('Bearer tok-1');
   });
 
   it('gets the popular events, whose last page also becomes the event last page', async () => {
     next = { status: 201, data: { data: { last_page: '7', data: [] } } };
     expect(await new EventService().eventsPopular(1)).toEqual([]);
-    expect(sent[0]?.method).toBe('get');
-    expect(sent[0]?.url).toBe('events/popular');
-    expect(sent[0]?.params).toEqual({ page: 1 });
+    expect(sent[0]?.method).toBe('GET');
+    expect(sent[0]?.path).toBe('events/popular');
+    expect(sent[0]?.query).toEqual({ page: '1' });
     expect(VariableUtils.eventTotalPage).toBe(7);
   });
 
@@ -133,8 +150,8 @@ describe('AnnonceService', () => {
       expect(list).toHaveLength(1);
       expect(list[0]?.id).toBe(0);
       expect(list[0]?.totalNotif).toBe(expected);
-      expect(sent[0]?.url).toBe('announcements/index');
-      expect(sent[0]?.params).toBeUndefined();
+      expect(sent[0]?.path).toBe('announcements/index');
+      expect(sent[0]?.query).toEqual({});
     },
   );
 

@@ -7,7 +7,7 @@ import { ApiConfig } from '../constants/api_config';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { VariableUtils } from '../utils/variable_utils';
 import { OrderService } from './order_service';
-import { OrderStoreException } from '../models/service_failures';
+import { OrderStoreException, errorText, failureTexts } from '../models/service_failures';
 import { ServiceException } from '../models/service_failures';
 
 interface Received {
@@ -252,6 +252,7 @@ describe('OrderService failures', () => {
     const failure = await service.pay('ord-1').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(OrderStoreException);
     expect((failure as OrderStoreException).status).toBeUndefined();
-    expect(String(failure)).toBe('Exception: socket hang up');
+    expect(String(failure)).toBe('Exception: TransportFailure: network failure on POST orders/store');
+    expect(errorText(failure, 'all')).toBe(failureTexts.network);
   });
 });

@@ -12,12 +12,6 @@ const promotionFailure = 'Echec lors de la vérification du code promo';
 const verificationFailure = "Vous n'etes pas éligible à effectuer ce achat";
 const storeFailure = "Echec lors de l'achat de tickets";
 
-/**
- * The client's default "Content-Type" is JSON, under which axios would turn a form into JSON:
- * a form is sent as multipart, and the boundary is then filled in by the platform.
- */
-const asMultipart = { headers: { 'Content-Type': 'multipart/form-data' } };
-
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -55,7 +49,7 @@ export class OrderService {
     form.append('promotion_code', promotionCode);
     form.append('event_id', String(eventId));
     try {
-      const answer = await OrderService.http.authorize().post<unknown>('promotions/check', form, asMultipart);
+      const answer = await OrderService.http.authorize().post<unknown>('promotions/check', form);
       // A refused code is explained in the service's own words ("Ce code promo a expiré.").
       if (!isSuccess(answer.status)) fail(extractMessage(answer.data, 'promotion_code') ?? promotionFailure);
       return generalMessage(answer.data) ?? '';
@@ -82,9 +76,7 @@ export class OrderService {
     for (const id of ticketCategorieIds) form.append('ticket_categorie_ids[]', String(id));
     for (const quantity of ticketQuantities) form.append('ticket_quantities[]', String(quantity));
     try {
-      const answer = await OrderService.http
-        .authorize()
-        .post<unknown>('orders/verification', form, asMultipart);
+      const answer = await OrderService.http.authorize().post<unknown>('orders/verification', form);
       // The answer carries the order token: only its status goes to the log.
       devLog.debug('orders/verification answered', answer.status);
       if (!isSuccess(answer.status)) fail(generalMessage(answer.data) ?? verificationFailure);
@@ -111,10 +103,11 @@ export class OrderService {
     form.append('status', '1');
     let answer;
     try {
-      answer = await OrderService.http.authorize().post<unknown>('orders/store', form, asMultipart);
+      answer = await OrderService.http.authorize().post<unknown>('orders/store', form);
     } catch (error) {
       devLog.debug('orders/store:', describe(error));
-      throw new OrderStoreException(describe(error), undefined);
+      // With its class name, as passOn does: the holder tells the client's words by it.
+      throw new OrderStoreException(String(error), undefined);
     }
     devLog.debug('orders/store answered', answer.status, generalMessage(answer.data));
     if (!isSuccess(answer.status)) {

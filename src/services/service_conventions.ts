@@ -10,15 +10,10 @@ export function isSuccess(status: number): boolean {
 
 /**
  * What the client threw instead of an answer, as a transport failure: the client's own when it
- * already is one, else a time-out or a lost connection as the client's error code says.
+ * already is one; anything else (a request the caller cancelled) as no answer.
  */
 export function asTransportFailure(error: unknown, request: string): TransportFailure {
-  if (error instanceof TransportFailure) return error;
-  const code = (error as { code?: unknown } | null)?.code;
-  return new TransportFailure(
-    code === 'ECONNABORTED' || code === 'ETIMEDOUT' ? 'timeout' : 'network',
-    request,
-  );
+  return error instanceof TransportFailure ? error : new TransportFailure('network', request);
 }
 
 export function fail(message?: string): never {

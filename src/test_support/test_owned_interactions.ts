@@ -1,5 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { configure, getConfig } from '@testing-library/react';
+import { configure, getConfig } from '@testing-library/preact';
 import { aroundEach, vi } from 'vitest';
 
 /**

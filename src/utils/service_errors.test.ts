@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failureTexts } from '../models/service_failures';
+import { failureTexts, TransportFailure } from '../models/service_failures';
 import {
   decodeServiceErrors,
   fieldErrorOf,
@@ -21,7 +21,8 @@ describe('decodeServiceErrors', () => {
     ],
     // Transport failures and time-outs come as the client's own texts, not JSON.
     ['Error: Network Error', {}, serviceUnreachableText],
-    ['AxiosError: timeout of 30000ms exceeded', {}, failureTexts.timeout],
+    [String(new TransportFailure('timeout', 'POST login/store')), {}, failureTexts.timeout],
+    [String(new TransportFailure('network', 'PUT users/update')), {}, serviceUnreachableText],
     ['TransportFailure: server failure on login/store (502)', {}, failureTexts.server],
     ['Error: socket hang up', {}, serviceUnreachableText],
     ['[1,2]', {}, '[1,2]'],

@@ -1,14 +1,11 @@
-import axios from 'axios';
 import type { CSSProperties } from 'react';
 import { CircleAlert, CircleCheck, TriangleAlert } from 'lucide-react';
 import { bannerController } from '../platform/banner_host';
 import { router } from '../router';
 import { CustomCircleProgressIndicator } from '../widgets/custom_circle_progress_indicator';
-import { bytesToBase64 } from './base64';
 import { extractDate, extractLisibleDate, extractTime, formatLisibleDate } from './date_texts';
 import { ScaffoldMessengerStatus } from './scaffold_messenger_status';
 import styles from './utils.module.css';
-import { devLog } from '../platform/dev_log';
 
 const looks = [
   { gradient: ['#4CAF50', '#45A049'], Icon: CircleCheck },
@@ -88,21 +85,6 @@ export class Utils {
       borderRadius,
       boxShadow: '0 0 2px 0.5px rgba(0, 0, 0, 0.05)',
     };
-  }
-
-  /** The picture's bytes as Base64, or null for any problem. */
-  static async convertPhotoToBase64(url: string): Promise<string | null> {
-    try {
-      const answer = await axios.get<ArrayBuffer>(url, {
-        responseType: 'arraybuffer',
-        validateStatus: () => true,
-      });
-      const bytes = new Uint8Array(answer.data ?? new ArrayBuffer(0));
-      return answer.status === 200 && bytes.length > 0 ? bytesToBase64(bytes) : null;
-    } catch (error) {
-      devLog.debug('Erreur lors de la conversion de la photo en Base64 : ' + String(error));
-      return null;
-    }
   }
 
   static extractTime = extractTime;

@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/preact';
 import { CustomScaffoldWidget } from './custom_scaffold_widget';
 
 describe('CustomScaffoldWidget', () => {

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/preact';
 import { DataIsEmptyWidget } from './data_is_empty_widget';
 
 describe('DataIsEmptyWidget', () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { imageAsset, imageMemory, imageNetwork, imageProviderFromBase64 } from './img_wid';
 
 const pngBase64 =
@@ -134,7 +134,7 @@ describe('imageNetwork', () => {
     );
     const first = render(imageNetwork(freshUrl()));
     await screen.findByRole('progressbar');
-    first.unmount();
+    act(() => first.unmount());
     expect(signal?.aborted).toBe(true);
 
     const second = streamedResponse({ 'Content-Length': '4' });
@@ -148,7 +148,7 @@ describe('imageNetwork', () => {
       second.close();
     });
     await screen.findByRole('img', { name: 'Photo' });
-    view.unmount();
+    act(() => view.unmount());
     expect(revoked).toEqual(objectUrls);
   });
 
@@ -158,7 +158,7 @@ describe('imageNetwork', () => {
     vi.stubGlobal('fetch', fetchSpy);
     const first = render(imageNetwork(url, { alt: 'Affiche' }));
     await screen.findByRole('img', { name: 'Affiche' });
-    first.unmount();
+    act(() => first.unmount());
 
     render(imageNetwork(url, { alt: 'Affiche' }));
     const picture = await screen.findByRole('img', { name: 'Affiche' });

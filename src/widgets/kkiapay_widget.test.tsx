@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { StrictMode } from 'react';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig, setUnauthorizedNavigation } from '../constants/api_config';
@@ -288,7 +288,7 @@ describe('a checkout slow to get ready', () => {
     expect(await screen.findByRole('progressbar', { name: 'Ouverture du paiement' })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
 
-    await act(() => vi.advanceTimersByTimeAsync(15_000));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(15_000)));
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent(checkoutTooSlowText);
     expect(checkout.signals[0]?.aborted).toBe(true);
@@ -296,7 +296,7 @@ describe('a checkout slow to get ready', () => {
 
     await user.click(within(alert).getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByRole('progressbar', { name: 'Ouverture du paiement' })).toBeInTheDocument();
-    expect(checkout.opened).toBe(2);
+    await waitFor(() => expect(checkout.opened).toBe(2));
     // The first, abandoned opening turning up late is closed, and the second one shown.
     await checkout.ready();
     await checkout.ready();

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { TextEditingController } from '../platform/text_editing_controller';
 import { TextFormFieldForPassword } from './text_form_field_for_password';

@@ -1,4 +1,4 @@
-import { act, render, waitFor } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/preact';
 import { vi } from 'vitest';
 import { LogoutCubit } from '../../cubit/logout/logout_cubit';
 import { ManageAuthUserDataCubit } from '../../cubit/manage_auth_user_data/manage_auth_user_data_cubit';
@@ -99,8 +99,7 @@ export async function renderProfileApp(profile: Partial<Profile> = {}): Promise<
 export async function openRoutes(...paths: RoutePath[]): Promise<void> {
   act(() => router.go('/'));
   for (const path of paths) {
-    // Awaited, so React shows a lazily loaded screen as soon as it arrives instead of holding
-    // its loading state for the 300 ms it keeps between two reveals outside act.
+    // Awaited, so the push's own work (a lazily loaded screen's first draw) settles inside act.
     await act(async () => void router.push(path));
     await waitFor(
       () => {

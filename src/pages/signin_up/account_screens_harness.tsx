@@ -1,7 +1,7 @@
 import { feedRegistry } from '../feed_test_support';
 import { EventCubit } from '../../cubit/event/event_cubit';
 import { AnnonceCubit } from '../../cubit/annonce/annonce_cubit';
-import { render } from '@testing-library/react';
+import { render } from '@testing-library/preact';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { LoginCubit } from '../../cubit/login/login_cubit';

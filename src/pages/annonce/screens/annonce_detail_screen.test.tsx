@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { AnnonceModel } from '../../../models/annonce_model';
 import { AnnonceDetailScreen } from './annonce_detail_screen';

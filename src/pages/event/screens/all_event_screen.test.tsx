@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VariableUtils } from '../../../utils/variable_utils';
 import { event, feedRegistry } from '../../feed_test_support';
@@ -54,16 +54,16 @@ describe('AllEventScreen', () => {
     await answer(events.searches[0]);
     const field = screen.getByRole('searchbox', { name: 'Rechercher un événement' });
     type(field, 'jaz');
-    await act(async () => vi.advanceTimersByTime(500));
+    await act(async () => void vi.advanceTimersByTime(500));
     type(field, 'jazzyx');
-    await act(async () => vi.advanceTimersByTime(999));
+    await act(async () => void vi.advanceTimersByTime(999));
     expect(events.searches).toHaveLength(1);
-    await act(async () => vi.advanceTimersByTime(1));
+    await act(async () => void vi.advanceTimersByTime(1));
     expect(events.searches.map((s) => s.query)).toEqual([null, 'jazzyx']);
     await answer(events.searches[1], []);
     expect(screen.getByText('Aucune donnée')).toBeInTheDocument();
     type(field, '');
-    await act(async () => vi.advanceTimersByTime(1000));
+    await act(async () => void vi.advanceTimersByTime(1000));
     expect(events.searches.map((s) => s.query)).toEqual([null, 'jazzyx', null]);
   });
 
@@ -87,7 +87,11 @@ describe('AllEventScreen', () => {
     const { events, grid, eventCubit } = openScreen();
     await answer(events.searches[0]);
     fireEvent.scroll(grid());
-    await act(async () => events.searches[1]?.reject(new Error('Exception: Echec')));
+    await act(async () => {
+      events.searches[1]?.reject(new Error('Exception: Echec'));
+      // The failure travels through the holder's promise chain before the list may ask again.
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(eventCubit.state.eventListCurrentPage).toBe(1);
     expect(screen.getAllByRole('listitem')).toHaveLength(10);
     fireEvent.scroll(grid());
@@ -103,10 +107,10 @@ describe('AllEventScreen', () => {
     await answer(events.searches[0]);
     const field = screen.getByRole('searchbox');
     type(field, 'rock');
-    await act(async () => vi.advanceTimersByTime(1000));
+    await act(async () => void vi.advanceTimersByTime(1000));
     await answer(events.searches[1]);
     type(field, '');
-    await act(async () => vi.advanceTimersByTime(1000));
+    await act(async () => void vi.advanceTimersByTime(1000));
     await answer(events.searches[2]);
     fireEvent.scroll(grid());
     expect(events.searches.map((s) => [s.page, s.query])).toEqual([
@@ -120,7 +124,7 @@ describe('AllEventScreen', () => {
   it('reloads from the reload element with the current search text', async () => {
     const { events } = openScreen();
     type(screen.getByRole('searchbox'), 'gala');
-    await act(async () => vi.advanceTimersByTime(1000));
+    await act(async () => void vi.advanceTimersByTime(1000));
     await act(async () => events.searches[0]?.reject(new Error('Exception: Echec')));
     await act(async () => events.searches[1]?.reject(new Error('Exception: Echec')));
     expect(screen.getByText('Une erreur est survenue.')).toBeInTheDocument();
@@ -133,7 +137,7 @@ describe('AllEventScreen', () => {
   it('reloads the empty list from its refresh control, with the search text typed here', async () => {
     const { events } = openScreen();
     type(screen.getByRole('searchbox'), 'zzz');
-    await act(async () => vi.advanceTimersByTime(1000));
+    await act(async () => void vi.advanceTimersByTime(1000));
     await answer(events.searches[0], []);
     await answer(events.searches[1], []);
     expect(screen.getByText('Aucune donnée')).toBeInTheDocument();
@@ -145,11 +149,11 @@ describe('AllEventScreen', () => {
     const { events, wrap, unmount } = openScreen();
     await answer(events.searches[0]);
     type(screen.getByRole('searchbox'), 'zzz');
-    await act(async () => vi.advanceTimersByTime(1000));
+    await act(async () => void vi.advanceTimersByTime(1000));
     expect(events.searches.map((s) => s.query)).toEqual([null, 'zzz']);
     type(screen.getByRole('searchbox'), 'zzzz');
     unmount();
-    await act(async () => vi.advanceTimersByTime(1000));
+    await act(async () => void vi.advanceTimersByTime(1000));
     expect(events.searches).toHaveLength(2);
 
     // The same holders, as when the tab is opened again.
@@ -157,7 +161,7 @@ describe('AllEventScreen', () => {
     await answer(events.searches[2], []);
     expect(screen.getByRole('searchbox')).toHaveValue('');
     fireEvent.click(screen.getByRole('button', { name: 'Actualiser' }));
-    await act(async () => vi.advanceTimersByTime(1000));
+    await act(async () => void vi.advanceTimersByTime(1000));
     expect(events.searches.map((s) => s.query)).toEqual([null, 'zzz', null, null]);
   });
 });

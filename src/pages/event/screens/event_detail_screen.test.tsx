@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { router } from '../../../router';
@@ -42,7 +42,7 @@ describe('EventDetailScreen', () => {
       'Catégorie 2Accès0 FCFA',
       'Catégorie 3Accès1250000 FCFA',
     ]);
-    unmount();
+    act(() => unmount());
     render(<EventDetailScreen eventModel={event(2)} />);
     const heading = screen.getByRole('heading', { name: 'Catégories de billets' });
     expect(heading.nextElementSibling?.tagName).not.toBe('UL');

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderCubit } from '../../../cubit/order/order_cubit';
 import { ScriptedOrderRepository } from '../../../cubit/order/testing/scripted_order_repository';
@@ -321,7 +321,7 @@ describe('HistoryDetail full-screen code', () => {
     fireEvent.click(enlarge(0));
     await screen.findByText('Billet 1 / 1');
 
-    act(() => close());
+    act(() => void close());
 
     await waitFor(() => expect(screen.queryByText('Billet 1 / 1')).not.toBeInTheDocument());
     expect(screen.getByText('Mes billets (1)')).toBeInTheDocument();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OrderCubit } from '../../../cubit/order/order_cubit';
 import { ScriptedOrderRepository } from '../../../cubit/order/testing/scripted_order_repository';
@@ -71,7 +71,7 @@ describe('The purchase history without network', () => {
     // The app starts again offline: new holders over the same device store, the service unreachable.
     await new KeptPurchasesRepository(store).history('+2290197000001');
     act(() => router.stack.replaceAll([]));
-    first.unmount();
+    act(() => first.unmount());
     orders.orders[1] = new ServiceException('Network Error');
     showHistory();
   }
@@ -92,7 +92,9 @@ describe('The purchase history without network', () => {
     const list = await screen.findByRole('list', { name: 'Billets' });
     expect(within(list).getAllByRole('img', { name: 'QR code du billet' })).toHaveLength(2);
     const detail = screen.getByRole('heading', { name: 'Vodoun', level: 1 }).closest('[data-route]');
-    expect(within(detail as HTMLElement).getByText(/^Hors ligne — mis à jour le /)).toBeInTheDocument();
+    expect(
+      await within(detail as HTMLElement).findByText(/^Hors ligne — mis à jour le /),
+    ).toBeInTheDocument();
   });
 
   it('reloads when the network comes back, and the notice goes', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderCubit } from '../../../cubit/order/order_cubit';
 import type { OrderModel } from '../../../models/order_model';
@@ -107,15 +107,15 @@ describe('HistoryScreen', () => {
     const field = screen.getByRole('searchbox', { name: 'Rechercher un achat passé' });
     fireEvent.change(field, { target: { value: 'ja' } });
     fireEvent.change(field, { target: { value: 'jazz' } });
-    act(() => vi.advanceTimersByTime(999));
+    act(() => void vi.advanceTimersByTime(999));
     expect(repository.calls).toHaveLength(1);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(repository.calls.map((c) => [c.page, c.query])).toEqual([
       [1, null],
       [1, 'jazz'],
     ]);
     fireEvent.change(field, { target: { value: '' } });
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(repository.calls[2]).toMatchObject({ page: 1, query: null });
   });
 
@@ -149,8 +149,11 @@ describe('HistoryScreen', () => {
     await repository.answer(1, new Error('Exception: hors ligne'));
     expect(within(screen.getByRole('list', { name: 'Achats' })).getAllByRole('button')).toHaveLength(1);
     expect(screen.queryByText(/hors ligne/)).not.toBeInTheDocument();
-    scrollListToEnd();
-    expect(repository.calls.map((c) => c.page)).toEqual([1, 2, 2]);
+    // The list asks again once the failed page has settled in the holder.
+    await waitFor(() => {
+      scrollListToEnd();
+      expect(repository.calls.map((c) => c.page)).toEqual([1, 2, 2]);
+    });
   });
 
   it('refreshes the empty list with the search text typed here, and a new visit starts without it', async () => {
@@ -160,7 +163,7 @@ describe('HistoryScreen', () => {
     fireEvent.change(screen.getByRole('searchbox', { name: 'Rechercher un achat passé' }), {
       target: { value: 'gala' },
     });
-    await act(async () => vi.advanceTimersByTime(1000));
+    await act(async () => void vi.advanceTimersByTime(1000));
     await repository.answer(1, []);
     expect(screen.getByText('Aucune donnée')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Actualiser' }));
@@ -177,7 +180,8 @@ describe('HistoryScreen', () => {
   it('offers the reload after a failed first page, and the reload shows the list', async () => {
     renderScreen();
     await repository.answer(0, new Error('Exception: Echec lors de la récupération des commandes'));
-    expect(screen.getByText('Une erreur est survenue.')).toBeInTheDocument();
+    // The holder looks for a kept copy before it reports the failure.
+    expect(await screen.findByText('Une erreur est survenue.')).toBeInTheDocument();
     expect(screen.queryByText(/Echec/)).not.toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Veuillez réessayer' }));
     await repository.answer(1, [orderFixture(5, ['a'])]);

@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { readQrCodes } from '../../../test_support/read_qr_code';
 import { orderFixture } from '../history_fixtures';
@@ -28,7 +28,7 @@ describe('TicketCard', () => {
         onShowCode={() => {}}
       />,
     );
-    expect(await scanCard(container)).toEqual([token]);
+    expect(await scanCard(container as HTMLElement)).toEqual([token]);
   });
 
   it('gives each card of an order its own ticket’s token', async () => {

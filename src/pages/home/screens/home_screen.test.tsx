@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -69,7 +69,7 @@ describe('HomeScreen', () => {
     signIn('user');
     const { unmount } = render(<HomeScreen tabIndex={0} />);
     expect(tabLabels()).toEqual(['Accueil', 'Evénements', 'Historique', 'Profil']);
-    unmount();
+    act(() => unmount());
     signIn('security');
     render(<HomeScreen tabIndex={0} />);
     expect(tabLabels()).toEqual(['Scanner', 'Historique', 'Profil']);

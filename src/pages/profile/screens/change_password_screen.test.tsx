@@ -1,9 +1,8 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { AxiosError } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { router } from '../../../router';
-import { ServiceException, failureTexts } from '../../../models/service_failures';
+import { ServiceException, TransportFailure, failureTexts } from '../../../models/service_failures';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
 import { openRoutes, renderProfileApp, resetProfileApp } from '../profile_test_support';
 import type { ProfileHarness } from '../profile_test_support';
@@ -114,7 +113,7 @@ describe('ChangePasswordScreen', () => {
       fieldRefusalMessage('Trop de tentatives, réessayez plus tard.'),
       'Trop de tentatives, réessayez plus tard.',
     ],
-    ['a time-out', new AxiosError('timeout of 30000ms exceeded', 'ECONNABORTED'), failureTexts.timeout],
+    ['a time-out', new TransportFailure('timeout', 'PUT password/update'), failureTexts.timeout],
   ])('shows %s in a banner and keeps the typed texts', async (_, failure, banner) => {
     const app = await openScreen();
     vi.mocked(app.repository.changePassword).mockRejectedValue(failure);

@@ -1,10 +1,9 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { AxiosError } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { imagePicker } from '../../../platform/image_picker';
 import { router } from '../../../router';
-import { ServiceException } from '../../../models/service_failures';
+import { ServiceException, TransportFailure } from '../../../models/service_failures';
 import { serviceUnreachableText } from '../../../utils/service_errors';
 import {
   deferred,
@@ -54,8 +53,11 @@ describe('PersonalInformationScreen over the profile screen', () => {
     await act(async () => answer.resolve(profileAnswer({ fullname: 'Koffi A. Agbodjan' })));
     await waitFor(() => expect(loadingDialogs()).toHaveLength(0));
     expect(routeKinds()).toEqual(['/', '/profile_screen', '/personal_information_screen']);
-    expect(within(page('/personal_information_screen')).getByLabelText('Nom')).toHaveTextContent(
-      'Koffi A. Agbodjan',
+    // The new name shows once the stored login has been written.
+    await waitFor(() =>
+      expect(within(page('/personal_information_screen')).getByLabelText('Nom')).toHaveTextContent(
+        'Koffi A. Agbodjan',
+      ),
     );
     expect(within(page('/profile_screen')).getByText('Koffi A. Agbodjan')).toBeInTheDocument();
     expect(storedUser()['fullname']).toBe('Koffi A. Agbodjan');
@@ -83,7 +85,7 @@ describe('PersonalInformationScreen over the profile screen', () => {
   });
 
   it.each([
-    ['a transport failure', new AxiosError('Network Error', 'ERR_NETWORK'), serviceUnreachableText],
+    ['a transport failure', new TransportFailure('network', 'PUT users/update'), serviceUnreachableText],
     [
       'the field form',
       new ServiceException(JSON.stringify({ photo: '', name: 'Le nom est trop long.', delete_photo: '' })),
@@ -142,7 +144,7 @@ describe('PersonalInformationScreen over the profile screen', () => {
     );
     const expected = `data:image/png;base64,${pngBase64}`;
     for (const path of ['/profile_screen', '/personal_information_screen']) {
-      expect(page(path).querySelector('img')).toHaveAttribute('src', expected);
+      await waitFor(() => expect(page(path).querySelector('img')).toHaveAttribute('src', expected));
     }
     expect(storedUser()['photo']).toBe(pngBase64);
     expect(release).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { router } from '../../../router';
@@ -179,7 +179,7 @@ describe('ProfileScreen', () => {
       ),
     );
     await openRoutes('/profile_screen');
-    await act(() => app.manage.updateAuthUser(null, 'K. Agbodjan', null, null, null));
+    await act(async () => void (await app.manage.updateAuthUser(null, 'K. Agbodjan', null, null, null)));
     await openRoutes('/profile_screen', '/change_password_screen');
     await user.type(screen.getByLabelText('Mot de passe actuel'), 'mauvais');
     await user.type(screen.getByLabelText('Nouveau mot de passe'), 'Nouveau1234');

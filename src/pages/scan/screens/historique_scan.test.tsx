@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TicketModel } from '../../../models/ticket_model';
@@ -123,9 +123,9 @@ describe('search and day', () => {
 
     await user.type(field, 'TK-7');
     expect(repository.allTicketsScan).toHaveBeenCalledTimes(1);
-    await act(async () => vi.advanceTimersByTime(1000));
+    await act(async () => void vi.advanceTimersByTime(1000));
     await user.clear(field);
-    await act(async () => vi.advanceTimersByTime(1000));
+    await act(async () => void vi.advanceTimersByTime(1000));
 
     expect(repository.allTicketsScan.mock.calls.map((call) => call.slice(0, 2))).toEqual([
       [1, null],
@@ -138,7 +138,7 @@ describe('search and day', () => {
     repository.allTicketsScan.mockResolvedValue([]);
     const { user } = await showHistory();
     await user.type(screen.getByRole('searchbox', { name: 'Rechercher un scan' }), 'Gala');
-    await act(async () => vi.advanceTimersByTime(1000));
+    await act(async () => void vi.advanceTimersByTime(1000));
 
     await user.click(screen.getByRole('button', { name: 'Choisir le jour' }));
     const picker = within(screen.getByRole('dialog'));

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { scanSettings } from '../../../constants/scan_settings';
 import type { ScanAnswerModel } from '../../../models/scan_answer_model';
@@ -375,7 +375,7 @@ describe('feedback without looking', () => {
     expect(feel).toHaveBeenCalledWith('admitted');
     expect(play).not.toHaveBeenCalled();
 
-    first.unmount();
+    act(() => first.unmount());
     resetFrame();
     scanner = new FakeScanner();
     await showScanScreen();
@@ -433,7 +433,7 @@ describe('gate tools', () => {
     const { unmount } = await showScanScreen();
     expect(screen.queryByRole('button', { name: 'Lampe' })).not.toBeInTheDocument();
     expect(wake).toEqual({ kept: 1, released: 0 });
-    unmount();
+    act(() => unmount());
     expect(wake).toEqual({ kept: 1, released: 1 });
   });
 });
@@ -482,7 +482,7 @@ describe('camera problems', () => {
 
     expect(await screen.findByText('Placez le code QR dans le cadre')).toBeInTheDocument();
     expect(screen.queryByRole('region')).not.toBeInTheDocument();
-    unmount();
+    act(() => unmount());
     expect(scanner.disposed).toBe(true);
   });
 

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render } from '@testing-library/preact';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { TicketCubit } from '../../../cubit/ticket/ticket_cubit';

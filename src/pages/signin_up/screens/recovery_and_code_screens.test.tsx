@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoginCubit } from '../../../cubit/login/login_cubit';
@@ -135,7 +135,7 @@ describe('VerifyEmailStep2', () => {
 
   it('ignores "Renvoyer le code" while the countdown runs', async () => {
     const { user, repository, timer } = await setup();
-    act(() => vi.advanceTimersByTime(30_000));
+    act(() => void vi.advanceTimersByTime(30_000));
     expect(timer.state).toBe('01:30');
     expect(screen.getByTestId('countdown')).toHaveTextContent('01:30');
     await user.click(screen.getByRole('button', { name: 'Renvoyer le code' }));
@@ -151,10 +151,10 @@ describe('VerifyEmailStep2', () => {
 
   it('says the code expired and how to get another when the countdown ends', async () => {
     const { code, timer } = await setup();
-    act(() => vi.advanceTimersByTime(119_000));
+    act(() => void vi.advanceTimersByTime(119_000));
     expect(timer.state).toBe('00:01');
     expect(screen.queryByText(/Le code a expiré/)).not.toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1_000));
+    act(() => void vi.advanceTimersByTime(1_000));
     expect(code).toBeDisabled();
     const hint = await screen.findByText(
       'Le code a expiré. Appuyez sur « Renvoyer le code » pour en recevoir un nouveau.',

@@ -34,6 +34,14 @@ export interface VerifyEmailStep2Props {
 }
 
 const codeLength = 6;
+
+/**
+ * Typed text that is not digits never reaches the field. The code boxes ignore such a change, but a
+ * refused change would otherwise stay in the input itself, since nothing redraws it.
+ */
+function keepDigitsOnly(event: InputEvent): void {
+  if (typeof event.data === 'string' && !/^\d*$/.test(event.data)) event.preventDefault();
+}
 const countdownOver = '00:00';
 const expiredHint = 'Le code a expiré. Appuyez sur « Renvoyer le code » pour en recevoir un nouveau.';
 
@@ -165,6 +173,7 @@ export function VerifyEmailStep2({ phone, source, userToken, accessToken, passwo
                 onComplete={(value: string) => void confirm(value)}
                 maxLength={codeLength}
                 pattern={REGEXP_ONLY_DIGITS}
+                onBeforeInput={(event) => keepDigitsOnly(event.nativeEvent as InputEvent)}
                 inputMode="numeric"
                 autoComplete="one-time-code"
                 disabled={!running}
