@@ -32,9 +32,10 @@ function stub(name: string, body: string): string {
 
 function run(machine: Machine) {
   spawnSync('mkdir', ['-p', join(dir, 'bin')]);
-  for (const tool of ['dirname', 'id']) symlinkSync(`/usr/bin/${tool}`, join(dir, 'bin', tool));
+  for (const tool of ['dirname', 'id', 'sed', 'head'])
+    symlinkSync(`/usr/bin/${tool}`, join(dir, 'bin', tool));
   if (machine.node) {
-    stub('node', `[ "$1" = -p ] && echo "${machine.node.split('.')[0]}" || echo "v${machine.node}"`);
+    stub('node', `echo "v${machine.node}"`);
   }
   stub('npm', `[ "$1" = test ] && echo "7 passed, 0 failed"; exit 0`);
   // A real install puts both tools on PATH; a broken one reports success and leaves them out.
@@ -71,11 +72,21 @@ const ready: Machine = { node: '20.20.2', chromium: 'works', zbarimg: true, aptG
 
 describe('.ci/run', () => {
   it.each<[string, Machine, string]>([
-    ['no Node.js', { ...ready, node: undefined }, 'Node.js is not installed; version 20 or later is needed'],
+    // package.json's "engines" asks for Node.js 20.19 or later.
+    [
+      'no Node.js',
+      { ...ready, node: undefined },
+      'Node.js is not installed; version 20.19 or later is needed',
+    ],
     [
       'Node.js 18',
       { ...ready, node: '18.19.0' },
-      'Node.js v18.19.0 is too old; version 20 or later is needed',
+      'Node.js v18.19.0 is too old; version 20.19 or later is needed',
+    ],
+    [
+      'Node.js 20.18',
+      { ...ready, node: '20.18.3' },
+      'Node.js v20.18.3 is too old; version 20.19 or later is needed',
     ],
     ['a CHROMIUM_PATH that does not start', { ...ready, chromiumPath: 'broken' }, 'does not start a browser'],
     ['a CHROMIUM_PATH to no file', { ...ready, chromiumPath: 'missing file' }, 'does not start a browser'],
