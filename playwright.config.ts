@@ -4,17 +4,25 @@ import { chromiumPath } from './scripts/chromium_path';
 const sandboxPort = Number(process.env['E2E_SANDBOX_PORT'] ?? 18787);
 const appPort = Number(process.env['E2E_APP_PORT'] ?? 14173);
 const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
+// The built app the flows run against (`npm test` gives each port its own, so two runs side by
+// side never serve each other's half-written build), and where each run keeps its traces.
+const builtApp = process.env['E2E_DIST'] ?? 'dist';
+const outputDir = process.env['E2E_APP_PORT'] ? `test-results/e2e-${appPort}` : 'test-results';
+// Playwright asks its servers for colour; under NO_COLOR they are told no, and Node stays quiet.
+const serverColour: Record<string, string> = 'NO_COLOR' in process.env ? { FORCE_COLOR: '0' } : {};
 
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
+  outputDir,
   // One sandbox holds the shared data, so flows run one after another.
   workers: 1,
   fullyParallel: false,
-  retries: process.env['CI'] ? 1 : 0,
+  // A flow that passes only on a second try is a defect to fix, not a pass: never retried.
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env['CI'] ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
@@ -40,16 +48,20 @@ export default defineConfig({
     {
       command: `npx tsx sandbox/main.ts`,
       url: `${sandboxUrl}/__sandbox/health`,
-      env: { SANDBOX_PORT: String(sandboxPort) },
+      env: { ...serverColour, SANDBOX_PORT: String(sandboxPort) },
       reuseExistingServer: false,
+      // Starting takes longer on a busy machine; this is no speed budget.
+      timeout: 120_000,
       stdout: 'ignore',
       stderr: 'pipe',
     },
     {
-      command: `npx vite preview --mode sandbox --port ${appPort} --strictPort`,
+      // Each run has its own port and build; Vite's one-preview-per-project lock does not apply.
+      command: `npx vite preview --mode sandbox --outDir ${builtApp} --port ${appPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${appPort}/`,
-      env: { SANDBOX_URL: sandboxUrl },
+      env: { ...serverColour, SANDBOX_URL: sandboxUrl },
       reuseExistingServer: false,
+      timeout: 120_000,
     },
   ],
 });

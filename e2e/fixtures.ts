@@ -103,3 +103,43 @@ export { expect };
 export function topRoute(page: Page) {
   return page.locator('[data-route]:not([aria-hidden="true"])').last();
 }
+
+/**
+ * Two frames of the page: whatever the last action set off at once (a handler, a render, the
+ * scroll event that follows a scroll) has run, and a request it made has been announced.
+ */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+const clocked = new WeakSet<Page>();
+
+/**
+ * Gives the page a clock the test can stop. Call it before the page loads: a timer set before
+ * it cannot be cleared through it, and would go on by the wall clock.
+ */
+export async function installClock(page: Page): Promise<void> {
+  if (clocked.has(page)) return;
+  await page.clock.install();
+  clocked.add(page);
+}
+
+/**
+ * Stops the page's clock where it stands: from here its timers and frames wait until the test
+ * moves time on (`page.clock.runFor`) or lets it run again (`page.clock.resume`).
+ */
+export async function stopClock(page: Page): Promise<void> {
+  await installClock(page);
+  // The page's time goes on until the pause lands: aim just ahead, again if it got there first.
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 20);
+      return;
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+}

@@ -2,7 +2,16 @@ import { readFile } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { SEED_FACTS } from '../sandbox/seed';
-import { demoAccounts, expect, sandboxUrl, test, topRoute } from './fixtures';
+import {
+  demoAccounts,
+  expect,
+  installClock,
+  nextFrames,
+  sandboxUrl,
+  stopClock,
+  test,
+  topRoute,
+} from './fixtures';
 import { decodeQr, decodeScreenAtQuarter } from './qr_reader';
 
 interface TicketState {
@@ -101,6 +110,7 @@ test.describe('purchase history', () => {
     await signInAs('buyer');
     const session = (await sandbox.login('buyer'))['data'] as { access_token: string };
     const expected = await firstPage(request, session.access_token);
+    await installClock(page);
     await openHistory(page);
 
     await expect(rows(page)).toHaveCount(SEED_FACTS.pageSize);
@@ -117,10 +127,13 @@ test.describe('purchase history', () => {
     await page.mouse.wheel(0, 20_000);
     await expect(rows(page)).toHaveCount(SEED_FACTS.buyer.orderCount);
 
+    // The search waits 1 s after the last key: nothing is asked until then.
+    await stopClock(page);
     await page.getByRole('searchbox', { name: 'Rechercher un achat passé' }).fill('jazz');
     const searchesBefore = (await sandbox.requests('orders/search')).length;
-    await page.waitForTimeout(500);
+    await page.clock.runFor(999);
     expect((await sandbox.requests('orders/search')).length).toBe(searchesBefore);
+    await page.clock.resume();
     await expect(rows(page)).toHaveCount(1);
     await expect(rows(page).first()).toContainText('Nuit du Jazz à Cotonou');
 
@@ -263,7 +276,7 @@ test.describe('purchase detail with unusual tickets', () => {
     await openSheet(page);
     await numberField(page).fill(agentPhone.replace('+229 ', ''));
     await validate(page).click();
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     await expect(page.getByText('Entrer le numéro de téléphone du bénéficiaire')).toBeVisible();
     expect(await sandbox.requests('tickets/transfer')).toEqual([]);
   });
@@ -309,7 +322,7 @@ test.describe('contact picking', () => {
 
     await page.evaluate(() => ((window as unknown as { __contact: unknown }).__contact = [{ tel: [] }]));
     await page.getByRole('button', { name: 'Choisir dans les contacts' }).click();
-    await page.waitForTimeout(200);
+    await nextFrames(page);
     await expect(numberField(page)).toHaveValue('97000002');
 
     await page.evaluate(

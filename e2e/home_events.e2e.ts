@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
-import { expect, test, topRoute } from './fixtures';
+import { expect, installClock, nextFrames, stopClock, test, topRoute } from './fixtures';
 
 /** No serious or critical accessibility problem on what the screen shows now. */
 async function expectAccessible(page: Page) {
@@ -91,15 +91,22 @@ test.describe('home feed, events and announcements', () => {
     page,
     signInAs,
   }) => {
-    test.setTimeout(60_000);
     await signInAs('buyer');
+    await installClock(page);
     await page.goto('/');
     const count = await slideCount(page);
     expect(count).toBeGreaterThan(1);
     expect(await currentSlide(page)).toBe(1000000 % count);
     await expect(page.locator('[data-testid="carousel-indicator"][data-active="true"]')).toHaveCount(1);
+    // From here the page's time moves only as the test says.
+    await stopClock(page);
     const first = await currentSlide(page);
-    await expect.poll(() => currentSlide(page), { timeout: 8_000 }).toBe((first + 1) % count);
+    // Half a second at a time, so that one automatic page is seen alone.
+    const stepped = async () => {
+      await page.clock.runFor(500);
+      return currentSlide(page);
+    };
+    await expect.poll(stepped, { intervals: [0] }).toBe((first + 1) % count);
 
     // Drag one page back by hand, then hold still: the next automatic page comes 2 s + 4 s after release.
     const before = await currentSlide(page);
@@ -111,13 +118,14 @@ test.describe('home feed, events and announcements', () => {
     await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2, { steps: 8 });
     await page.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2, { steps: 8 });
     await page.mouse.up();
-    const released = Date.now();
+    await page.clock.runFor(1_000);
     await expect.poll(() => currentSlide(page)).toBe((before - 1 + count) % count);
     const dragged = await currentSlide(page);
-    await page.waitForTimeout(5_000);
+    await page.clock.runFor(4_500);
     expect(await currentSlide(page)).toBe(dragged);
-    await expect.poll(() => currentSlide(page), { timeout: 3_000 }).toBe((dragged + 1) % count);
-    expect(Date.now() - released).toBeGreaterThanOrEqual(5_500);
+    await page.clock.runFor(1_000);
+    await expect.poll(() => currentSlide(page)).toBe((dragged + 1) % count);
+    await page.clock.resume();
   });
 
   test('an announcement opens in full', async ({ page, signInAs }) => {
@@ -142,6 +150,7 @@ test.describe('home feed, events and announcements', () => {
     sandbox,
   }) => {
     await signInAs('buyer');
+    await installClock(page);
     await page.goto('/');
     await openEventsTab(page);
     await expect(eventsGrid(page).getByRole('listitem')).toHaveCount(10);
@@ -149,11 +158,14 @@ test.describe('home feed, events and announcements', () => {
     await expectAccessible(page);
     const arrivals = (await sandbox.requests('events/search')).length;
 
+    // The search waits 1 s after the last key: nothing is asked until then.
+    await stopClock(page);
     await page
       .getByRole('searchbox', { name: 'Rechercher un événement' })
       .pressSequentially('jazz', { delay: 80 });
-    await page.waitForTimeout(500);
+    await page.clock.runFor(999);
     expect((await sandbox.requests('events/search')).length).toBe(arrivals);
+    await page.clock.resume();
     await expect(eventsGrid(page).getByRole('listitem')).toHaveCount(1);
     await expect(eventsGrid(page).getByText('Nuit du Jazz à Cotonou')).toBeVisible();
     expect((await sandbox.requests('events/search')).length).toBe(arrivals + 1);
@@ -188,9 +200,9 @@ test.describe('home feed, events and announcements', () => {
     await scrollGridToEnd(page);
     await expect.poll(() => pages.length).toBe(lastPage + 1);
     await scrollGridToEnd(page);
-    await page.waitForTimeout(500);
+    await nextFrames(page);
     await scrollGridToEnd(page);
-    await page.waitForTimeout(500);
+    await nextFrames(page);
     expect(pages).toEqual(Array.from({ length: lastPage + 1 }, (_, i) => i + 1));
     expect(await sandbox.requests('events/search')).toHaveLength(lastPage + 1);
     await expect(eventsGrid(page).getByRole('listitem')).toHaveCount(total);
@@ -253,7 +265,7 @@ test.describe('home feed, events and announcements', () => {
     const detail = topRoute(page);
     await expect(detail.getByTestId('event-description')).toContainText('Début non fermé');
     await detail.getByTestId('event-description').getByText('lien').click();
-    await page.waitForTimeout(500);
+    await nextFrames(page);
     expect(await page.evaluate(() => (window as { __hacked?: unknown }).__hacked)).toBeUndefined();
     await expect(detail.locator('[onerror], [onload], [onclick], script, iframe')).toHaveCount(0);
     // No category: the heading is followed by nothing, and buying stays possible.

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, nextFrames, test } from './fixtures';
 
 async function expectNoSeriousViolations(page: Page) {
   const axe = await new AxeBuilder({ page }).analyze();
@@ -113,7 +113,7 @@ test.describe('notifications', () => {
 
     const searches = (await sandbox.requests('notifications/search')).length;
     await page.getByRole('button', { name: 'Lu', exact: true }).click();
-    await page.waitForTimeout(500);
+    await nextFrames(page);
     expect((await sandbox.requests('notifications/search')).length).toBe(searches);
     expect(requested).toHaveLength(5);
 

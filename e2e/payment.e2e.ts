@@ -387,8 +387,10 @@ test.describe('a confirmation that fails after a successful payment', () => {
     expect(await sandbox.requests('orders/store')).toHaveLength(4);
 
     // The next start has nothing left to confirm.
+    // Started and drawn, with every request of its start answered.
     await page.reload();
-    await page.waitForTimeout(1000);
+    await expect(page.getByRole('navigation', { name: 'Navigation principale' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
     expect(await sandbox.requests('orders/store')).toHaveLength(4);
     expect(await buyerOrders(request)).toHaveLength(before.length + 1);
   });

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
@@ -31,16 +31,43 @@ export function decodeQr(qr: Locator): Promise<string> {
   });
 }
 
+/** A PNG scaled down by `factor` in a blank page of its own browser, smoothed as a camera sees it. */
+async function scaleDown(page: Page, png: Buffer, factor: number): Promise<Buffer> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error('The page has no browser to scale the picture in');
+  const scratch = await browser.newPage();
+  try {
+    const dataUrl = await scratch.evaluate(
+      async ({ source, factor: scale }) => {
+        const picture = new Image();
+        picture.src = source;
+        await picture.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = Math.round(picture.width * scale);
+        canvas.height = Math.round(picture.height * scale);
+        const context = canvas.getContext('2d');
+        if (!context) throw new Error('No 2D canvas');
+        context.imageSmoothingQuality = 'high';
+        context.drawImage(picture, 0, 0, canvas.width, canvas.height);
+        return canvas.toDataURL('image/png');
+      },
+      { source: `data:image/png;base64,${png.toString('base64')}`, factor },
+    );
+    return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+  } finally {
+    await scratch.close();
+  }
+}
+
 /**
- * The whole screen in CSS pixels (390 × 844), scaled down to a quarter by ImageMagick, then read:
- * a camera at arm's length sees about that much of a phone screen.
+ * The whole screen in CSS pixels (390 × 844), scaled down to a quarter, then read: a camera at
+ * arm's length sees about that much of a phone screen.
  */
 export function decodeScreenAtQuarter(page: Page): Promise<string> {
   return inScratch(async (dir) => {
-    const full = join(dir, 'screen.png');
     const small = join(dir, 'quarter.png');
-    await page.screenshot({ path: full, scale: 'css' });
-    execFileSync('convert', [full, '-resize', '25%', small]);
+    const full = await page.screenshot({ scale: 'css' });
+    writeFileSync(small, await scaleDown(page, full, 0.25));
     return readCode(small);
   });
 }

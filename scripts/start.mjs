@@ -83,7 +83,11 @@ if (!sandboxOnly) await ensurePortFree(appPort, 'APP_PORT');
 
 start('npx tsx sandbox/main.ts', { SANDBOX_PORT: sandboxPort });
 if (!sandboxOnly) {
-  start(`npx vite --port ${appPort} --strictPort --clearScreen false`, { SANDBOX_PORT: sandboxPort });
+  // A busy port was refused above in one line; a second app on another port (a test run beside
+  // this one) is allowed, which Vite's one-dev-server-per-project lock would otherwise refuse.
+  start(`npx vite --port ${appPort} --strictPort --clearScreen false --bypass-lock`, {
+    SANDBOX_PORT: sandboxPort,
+  });
   setTimeout(
     () =>
       console.log(

@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { AnnonceModel } from './models/annonce_model';
 import { EventModel } from './models/event_model';
 import { routeTable } from './route_table';
 
+// What each route opens with a right extra is in route_table.test.tsx.
 describe('home and event routes', () => {
-  it.each([
-    ['/home', undefined],
-    ['/home', 2],
-    ['/all_event_screen', undefined],
-    ['/event_details', EventModel.defaut()],
-    ['/annonce_details_screen', AnnonceModel.defaut()],
-  ] as const)('%s builds with %s', (path, extra) => {
-    expect(() => routeTable[path].build(extra)).not.toThrow();
-  });
-
   it.each([
     ['/home', '2'],
     ['/home', 1.5],

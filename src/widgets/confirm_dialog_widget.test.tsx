@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/preact';
+import { act, cleanup, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
@@ -16,7 +16,11 @@ function openDialog(element: () => ReactNode) {
   return closed;
 }
 
-afterEach(() => act(() => router.go('/')));
+// The stack is drawn no more when it is reset: the root screen needs an app around it.
+afterEach(() => {
+  cleanup();
+  router.go('/');
+});
 
 describe('ConfirmDialogWidget', () => {
   it('without a message shows the title, then directly the buttons, and "Valider" by default', () => {

@@ -13,7 +13,8 @@ import { SmartPhoneFormCard } from './smart_phone_form_card';
 afterEach(() => act(() => router.stack.replaceAll([])));
 
 function withRouter(card: React.ReactNode) {
-  router.stack.replaceAll([{ kind: 'page', build: () => null }]);
+  // The stack may already be drawn by an earlier render of the same test.
+  act(() => router.stack.replaceAll([{ kind: 'page', build: () => null }]));
   return (
     <>
       {card}

@@ -99,7 +99,8 @@ export async function renderProfileApp(profile: Partial<Profile> = {}): Promise<
 export async function openRoutes(...paths: RoutePath[]): Promise<void> {
   act(() => router.go('/'));
   for (const path of paths) {
-    act(() => void router.push(path));
+    // Awaited, so the push's own work (a lazily loaded screen's first draw) settles inside act.
+    await act(async () => void router.push(path));
     await waitFor(
       () => {
         const drawn = document.querySelector(`[data-route="${path}"]`);

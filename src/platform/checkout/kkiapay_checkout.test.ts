@@ -71,18 +71,33 @@ interface Dom {
 }
 type DomConstructor = new (html: string, options: Record<string, unknown>) => Dom;
 
+interface PageConsole {
+  on(event: 'jsdomError', listener: (error: Error) => void): void;
+}
+
 // The test environment's own jsdom instance; its class makes pages that load scripts like a browser.
-const JSDOM = (globalThis as unknown as { jsdom: { constructor: DomConstructor } }).jsdom.constructor;
+const environmentDom = (
+  globalThis as unknown as {
+    jsdom: { constructor: DomConstructor; virtualConsole: { constructor: new () => PageConsole } };
+  }
+).jsdom;
+const JSDOM = environmentDom.constructor;
 
 /** A page of its own that really loads and runs scripts, as a browser would. */
 function page() {
+  // The page's own console: what it reports is kept for the test instead of printed.
+  const errors: string[] = [];
+  const virtualConsole = new environmentDom.virtualConsole.constructor();
+  virtualConsole.on('jsdomError', (error) => errors.push(error.message));
   const dom = new JSDOM('<!doctype html><html><head></head><body><div id="host"></div></body></html>', {
     url: `${origin}/`,
     runScripts: 'dangerously',
     resources: 'usable',
+    virtualConsole,
   });
   const window_ = dom.window as unknown as Window;
   return {
+    errors,
     window_,
     host: window_.document.getElementById('host') as HTMLElement,
     widget: () => (window_ as unknown as { __widget: FakeWidget }).__widget,
@@ -158,7 +173,7 @@ describe('the vendor web widget', () => {
   });
 
   it('fails with a clear error when the script cannot be loaded', async () => {
-    const { window_, host } = page();
+    const { errors, window_, host } = page();
     await expect(
       kkiapayCheckout(`${origin}/missing.js`, window_).openCheckout(
         checkoutSettings(100),
@@ -166,6 +181,7 @@ describe('the vendor web widget', () => {
         host,
       ),
     ).rejects.toThrow('Le module de paiement KKiaPay n’a pas pu être chargé.');
+    expect(errors).toEqual([`Could not load script: "${origin}/missing.js"`]);
   });
 
   it('an opening aborted while the script hangs rejects, and the next opening loads it anew', async () => {

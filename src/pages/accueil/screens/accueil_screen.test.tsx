@@ -8,6 +8,15 @@ import { AccueilScreen } from './accueil_screen';
 
 beforeAll(stubLayoutObservers);
 
+/** Starts a holder's load inside act: the screens redraw from its first state at once. */
+function started(load: () => Promise<void>): Promise<void> {
+  let running: Promise<void> = Promise.resolve();
+  act(() => {
+    running = load();
+  });
+  return running;
+}
+
 async function feed() {
   const setup = feedRegistry();
   render(setup.wrap(<AccueilScreen />));
@@ -17,7 +26,7 @@ async function feed() {
 describe('AccueilScreen', () => {
   it('shows the placeholder announcement count on the bell while the carousel says there is none', async () => {
     const { annonceCubit, annonces } = await feed();
-    const load = annonceCubit.allAnnonces();
+    const load = started(() => annonceCubit.allAnnonces());
     await act(async () => {
       annonces.requests[0]?.resolve([annonce(0, 5)]);
       await load;
@@ -33,7 +42,7 @@ describe('AccueilScreen', () => {
     ['an empty list', []],
   ])('has no badge with %s', async (_label, list) => {
     const { annonceCubit, annonces } = await feed();
-    const load = annonceCubit.allAnnonces();
+    const load = started(() => annonceCubit.allAnnonces());
     await act(async () => {
       annonces.requests[0]?.resolve(list);
       await load;
@@ -50,7 +59,7 @@ describe('AccueilScreen', () => {
 
   it('offers to try again when nothing could be loaded, and keeps an earlier list after a failed reload', async () => {
     const { annonceCubit, annonces } = await feed();
-    const load = annonceCubit.allAnnonces();
+    const load = started(() => annonceCubit.allAnnonces());
     await act(async () => {
       annonces.requests[0]?.reject(new TypeError('Failed to fetch'));
       await load;
@@ -62,7 +71,7 @@ describe('AccueilScreen', () => {
     await act(async () => annonces.requests[1]?.resolve([annonce(7)]));
     expect(await screen.findByText('Annonce 7')).toBeInTheDocument();
 
-    const reload = annonceCubit.allAnnonces();
+    const reload = started(() => annonceCubit.allAnnonces());
     await act(async () => {
       annonces.requests[2]?.reject(new ServiceException('Echec lors de la récupération des annonces'));
       await reload;
@@ -73,7 +82,7 @@ describe('AccueilScreen', () => {
 
   it('lowers the bell to what the service counts once it is asked again, without the loading placeholder', async () => {
     const { annonceCubit, annonces } = await feed();
-    const load = annonceCubit.allAnnonces();
+    const load = started(() => annonceCubit.allAnnonces());
     await act(async () => {
       annonces.requests[0]?.resolve([annonce(1, 13), annonce(2, 13)]);
       await load;
@@ -95,7 +104,7 @@ describe('AccueilScreen', () => {
     const push = vi.spyOn(router, 'push').mockResolvedValue(undefined);
     const { annonceCubit, annonces } = await feed();
     const only = annonce(4);
-    const load = annonceCubit.allAnnonces();
+    const load = started(() => annonceCubit.allAnnonces());
     await act(async () => {
       annonces.requests[0]?.resolve([only]);
       await load;
@@ -109,7 +118,7 @@ describe('AccueilScreen', () => {
 
   it('opens three announcements on page 1000000, which is the second one, with one bar each', async () => {
     const { annonceCubit, annonces } = await feed();
-    const load = annonceCubit.allAnnonces();
+    const load = started(() => annonceCubit.allAnnonces());
     await act(async () => {
       annonces.requests[0]?.resolve([annonce(1), annonce(2), annonce(3)]);
       await load;
@@ -121,7 +130,7 @@ describe('AccueilScreen', () => {
 
   it('lays two announcements out twice for the endless loop, the copies hidden from assistive technology', async () => {
     const { annonceCubit, annonces } = await feed();
-    const load = annonceCubit.allAnnonces();
+    const load = started(() => annonceCubit.allAnnonces());
     await act(async () => {
       annonces.requests[0]?.resolve([annonce(1), annonce(2)]);
       await load;
@@ -135,7 +144,7 @@ describe('AccueilScreen', () => {
   it('shows the popular grid with date and time lines, and the reload element on failure', async () => {
     const push = vi.spyOn(router, 'push').mockResolvedValue(undefined);
     const { eventCubit, events } = await feed();
-    const load = eventCubit.popularEvents();
+    const load = started(() => eventCubit.popularEvents());
     await act(async () => {
       events.populars[0]?.reject(new Error('Exception: Echec'));
       await load;
@@ -160,7 +169,7 @@ describe('AccueilScreen', () => {
 
   it('shows "Aucune donnée" when there is no popular event', async () => {
     const { eventCubit, events } = await feed();
-    const load = eventCubit.popularEvents();
+    const load = started(() => eventCubit.popularEvents());
     await act(async () => {
       events.populars[0]?.resolve([]);
       await load;

@@ -40,8 +40,8 @@ describe('AllEventScreen', () => {
     await answer(events.searches[0]);
     expect(screen.getAllByRole('listitem')).toHaveLength(10);
     expect(screen.getByText('0 événements populaires en ce moment')).toBeInTheDocument();
-    const popular = eventCubit.popularEvents();
     await act(async () => {
+      const popular = eventCubit.popularEvents();
       events.populars[0]?.resolve([event(50), event(51)]);
       await popular;
     });

@@ -1,0 +1,55 @@
+import { render, screen, within } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { readQrCodes } from '../../../test_support/read_qr_code';
+import { orderFixture } from '../history_fixtures';
+import { TicketCard } from './ticket_card';
+
+/** What a gate's camera reads off the card: every QR code in it, decoded by ZXing. */
+async function scanCard(card: HTMLElement): Promise<string[]> {
+  const pictures = within(card).getAllByRole('img') as unknown as SVGSVGElement[];
+  return (await Promise.all(pictures.map(readQrCodes))).flat();
+}
+
+describe('TicketCard', () => {
+  it.each([
+    ['a short token', 'TK-0001'],
+    ['a token in lower case with dashes, as the service makes them', 'b3f1c2e0-9a7d-4c1e-8f00-5d2a7c9e1b44'],
+    ['a token long enough for a larger version', `${'0123456789abcdef'.repeat(6)}`],
+  ])('carries exactly its ticket’s token in its QR code: %s', async (_label, token) => {
+    // Ticket ids and tokens differ: the order's id is 7, its first ticket's id 70.
+    const [ticket] = orderFixture(7, [token]).tickets;
+    const { container } = render(
+      <TicketCard
+        ticket={ticket!}
+        screenWidth={390}
+        marginLeft={20}
+        marginRight={20}
+        onShare={() => {}}
+        onShowCode={() => {}}
+      />,
+    );
+    expect(await scanCard(container as HTMLElement)).toEqual([token]);
+  });
+
+  it('gives each card of an order its own ticket’s token', async () => {
+    const order = orderFixture(3, ['tok-a', 'tok-b', 'tok-c']);
+    render(
+      <ul>
+        {order.tickets.map((ticket) => (
+          <TicketCard
+            key={ticket.id}
+            ticket={ticket}
+            screenWidth={390}
+            marginLeft={0}
+            marginRight={0}
+            onShare={() => {}}
+            onShowCode={() => {}}
+          />
+        ))}
+      </ul>,
+    );
+    const cards = screen.getAllByRole('listitem');
+    const read = await Promise.all(cards.map(scanCard));
+    expect(read).toEqual([['tok-a'], ['tok-b'], ['tok-c']]);
+  });
+});
