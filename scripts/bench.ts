@@ -2,13 +2,14 @@
 // Exits non-zero when a budget is missed. A benchmark, not a test: CI does not run it.
 import { execSync, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { benchScanner } from './bench_scanner';
-import { lighthouseScores } from './bench_lighthouse';
+import { lighthouseMedians } from './bench_lighthouse';
 import { sessionRecord } from '../e2e/session_record';
 import { chromiumPath } from './chromium_path';
 
@@ -17,7 +18,13 @@ const appPort = Number(process.env['BENCH_APP_PORT'] ?? 14987);
 const appUrl = `http://127.0.0.1:${appPort}`;
 const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
 
+// The figures of the setup before the current one, printed beside today's; `--write-baseline` replaces them.
+const baselineFile = 'scripts/bench_baseline.json';
+const writeBaseline = process.argv.includes('--write-baseline');
+
 interface Figure {
+  /** Stable across builds, to find the figure in the baseline. */
+  key: string;
   name: string;
   value: number;
   unit: string;
@@ -45,9 +52,12 @@ async function waitFor(url: string): Promise<void> {
   throw new Error(`${url} did not start`);
 }
 
-/** Gzipped JavaScript and CSS that the page loads until the network is quiet. */
-async function firstLoad(page: Page, url: string): Promise<{ js: number; css: number }> {
-  const sizes = { js: 0, css: 0 };
+/** Gzipped JavaScript and CSS that the page loads until the network is quiet, and each script's share. */
+async function firstLoad(
+  page: Page,
+  url: string,
+): Promise<{ js: number; css: number; scripts: Map<string, number> }> {
+  const sizes = { js: 0, css: 0, scripts: new Map<string, number>() };
   const seen = new Set<string>();
   page.on('response', async (response) => {
     const type = response.request().resourceType();
@@ -55,11 +65,19 @@ async function firstLoad(page: Page, url: string): Promise<{ js: number; css: nu
     if (seen.has(target) || (type !== 'script' && type !== 'stylesheet')) return;
     seen.add(target);
     const body = await response.body().catch(() => Buffer.alloc(0));
-    sizes[type === 'script' ? 'js' : 'css'] += gzipSync(body).length;
+    const gzip = gzipSync(body).length;
+    sizes[type === 'script' ? 'js' : 'css'] += gzip;
+    if (type === 'script') sizes.scripts.set(new URL(target).pathname, gzip);
   });
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.waitForTimeout(500);
   return sizes;
+}
+
+function printScripts(name: string, scripts: Map<string, number>): void {
+  console.log(`Scripts of the first load (${name}), gzip:`);
+  for (const [path, gzip] of [...scripts].sort((a, b) => b[1] - a[1]))
+    console.log(`  ${`${kb(gzip)} KB`.padStart(9)}  ${path}`);
 }
 
 function largestChunk(): { file: string; gzip: number } {
@@ -87,14 +105,17 @@ async function main() {
     await waitFor(appUrl);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const onboarding = await firstLoad(await context.newPage(), `${appUrl}/`);
+    printScripts('onboarding', onboarding.scripts);
     figures.push({
+      key: 'onboarding.js',
       name: 'First load JavaScript (onboarding), gzip',
       value: kb(onboarding.js),
       unit: 'KB',
-      budget: 150,
+      budget: 50,
       kind: 'max',
     });
     figures.push({
+      key: 'onboarding.css',
       name: 'First load CSS (onboarding), gzip',
       value: kb(onboarding.css),
       unit: 'KB',
@@ -110,39 +131,70 @@ async function main() {
       buyerSession,
     );
     const feed = await firstLoad(await signedIn.newPage(), `${appUrl}/`);
+    printScripts('home feed', feed.scripts);
     figures.push({
+      key: 'feed.js',
       name: 'First load JavaScript (home feed), gzip',
       value: kb(feed.js),
       unit: 'KB',
-      budget: 150,
+      budget: 50,
       kind: 'max',
     });
 
-    for (const [name, storage] of [
-      ['onboarding', {}],
-      ['home feed', { 'CapacitorStorage.loginData': buyerSession }],
+    for (const [key, name, storage] of [
+      ['onboarding', 'onboarding', {}],
+      ['feed', 'home feed', { 'CapacitorStorage.loginData': buyerSession }],
     ] as const) {
-      const scores = await lighthouseScores(`${appUrl}/`, storage);
-      console.log(`Lighthouse ${name}:`, scores.metrics);
-      figures.push({
-        name: `Lighthouse mobile performance (${name})`,
-        value: scores.performance,
-        unit: '',
-        budget: 95,
-        kind: 'min',
-      });
-      figures.push({
-        name: `Lighthouse accessibility (${name})`,
-        value: scores.accessibility,
-        unit: '',
-        budget: 95,
-        kind: 'min',
-      });
+      const scores = await lighthouseMedians(`${appUrl}/`, storage, 3);
+      for (const run of scores.runs) console.log(`Lighthouse ${name}:`, run.performance, run.metrics);
+      figures.push(
+        {
+          key: `${key}.performance`,
+          name: `Lighthouse mobile performance (${name}), median of 3`,
+          value: scores.performance,
+          unit: '',
+          budget: 99,
+          kind: 'min',
+        },
+        {
+          key: `${key}.tbt`,
+          name: `Total blocking time (${name}), median of 3`,
+          value: scores.totalBlockingTime,
+          unit: 'ms',
+          budget: 100,
+          kind: 'max',
+        },
+        {
+          key: `${key}.cls`,
+          name: `Cumulative layout shift (${name}), median of 3`,
+          value: scores.cumulativeLayoutShift,
+          unit: '',
+          budget: 0.01,
+          kind: 'max',
+        },
+        {
+          key: `${key}.lcp`,
+          name: `Largest contentful paint (${name}), median of 3`,
+          value: scores.largestContentfulPaint,
+          unit: 'ms',
+          budget: 2500,
+          kind: 'max',
+        },
+        {
+          key: `${key}.accessibility`,
+          name: `Lighthouse accessibility (${name}), median of 3`,
+          value: scores.accessibility,
+          unit: '',
+          budget: 95,
+          kind: 'min',
+        },
+      );
     }
 
     // The scanner, in its own browser with a fake camera.
     const scanner = await benchScanner({ appUrl, sandboxUrl });
     figures.push({
+      key: 'scanner.decode',
       name: 'Barcode reader, median per 640 × 480 frame',
       value: scanner.decodeMedianMs,
       unit: 'ms',
@@ -150,6 +202,7 @@ async function main() {
       kind: 'max',
     });
     figures.push({
+      key: 'scanner.verdict',
       name: `Code in front of the camera to verdict, median of ${scanner.tickets}`,
       value: scanner.codeToVerdictMs,
       unit: 'ms',
@@ -159,6 +212,7 @@ async function main() {
 
     const chunk = largestChunk();
     figures.push({
+      key: 'largest.chunk',
       name: `Largest chunk (${chunk.file}), gzip`,
       value: kb(chunk.gzip),
       unit: 'KB',
@@ -170,15 +224,27 @@ async function main() {
     for (const server of servers) if (server.pid) process.kill(-server.pid, 'SIGTERM');
   }
 
+  const baseline: Record<string, number> = existsSync(baselineFile)
+    ? (JSON.parse(readFileSync(baselineFile, 'utf8')) as Record<string, number>)
+    : {};
   let missed = 0;
-  console.log('\nFigure'.padEnd(62) + 'Value'.padStart(10) + 'Budget'.padStart(12));
+  console.log('\nFigure'.padEnd(62) + 'Value'.padStart(10) + 'Budget'.padStart(12) + 'Before'.padStart(12));
   for (const figure of figures) {
     const ok = figure.kind === 'max' ? figure.value <= figure.budget : figure.value >= figure.budget;
     if (!ok) missed++;
     const budget = `${figure.kind === 'max' ? '≤' : '≥'} ${figure.budget}`;
+    const before = baseline[figure.key];
+    const beforeText = before === undefined ? '' : `${before} ${figure.unit}`;
     console.log(
-      `${ok ? 'ok  ' : 'MISS'} ${figure.name.padEnd(56)} ${`${figure.value} ${figure.unit}`.padStart(10)} ${budget.padStart(10)}`,
+      `${ok ? 'ok  ' : 'MISS'} ${figure.name.padEnd(56)} ${`${figure.value} ${figure.unit}`.padStart(10)} ${budget.padStart(10)} ${beforeText.padStart(11)}`,
     );
+  }
+  const load = loadavg().map((value) => value.toFixed(1));
+  console.log(`\nLoad average during the run (1, 5, 15 min): ${load.join(', ')}`);
+  if (writeBaseline) {
+    const values = Object.fromEntries(figures.map((figure) => [figure.key, figure.value]));
+    writeFileSync(baselineFile, `${JSON.stringify(values, null, 2)}\n`);
+    console.log(`Wrote ${baselineFile}`);
   }
   process.exit(missed === 0 ? 0 : 1);
 }

@@ -3,12 +3,18 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium_path';
+import { median } from './bench_median';
 
 export interface LighthouseScores {
   performance: number;
   accessibility: number;
   /** The lab metrics behind the performance score, as Lighthouse prints them. */
   metrics: Record<string, string>;
+  /** Total blocking time, in ms. */
+  totalBlockingTime: number;
+  cumulativeLayoutShift: number;
+  /** Largest contentful paint, in ms. */
+  largestContentfulPaint: number;
 }
 
 const metricAudits = [
@@ -62,17 +68,57 @@ export async function lighthouseScores(
       metricAudits.map((id) => [id, result?.lhr.audits[id]?.displayValue ?? '?']),
     );
     if (process.env['LH_DEBUG']) {
-      for (const id of ['bootup-time', 'mainthread-work-breakdown', 'long-tasks']) {
+      for (const id of [
+        'bootup-time',
+        'mainthread-work-breakdown',
+        'long-tasks',
+        'largest-contentful-paint-element',
+        'critical-request-chains',
+        'layout-shifts',
+      ]) {
         const details = result?.lhr.audits[id]?.details as { items?: unknown[] } | undefined;
-        console.log(id, JSON.stringify(details?.items?.slice(0, 8)));
+        console.log(id, String(JSON.stringify(details?.items?.slice(0, 8) ?? details)).slice(0, 1500));
       }
     }
+    const numeric = (id: string) => result?.lhr.audits[id]?.numericValue ?? Number.NaN;
     return {
       metrics,
+      totalBlockingTime: Math.round(numeric('total-blocking-time')),
+      cumulativeLayoutShift: Math.round(numeric('cumulative-layout-shift') * 1000) / 1000,
+      largestContentfulPaint: Math.round(numeric('largest-contentful-paint')),
       performance: Math.round((categories?.['performance']?.score ?? 0) * 100),
       accessibility: Math.round((categories?.['accessibility']?.score ?? 0) * 100),
     };
   } finally {
     await chrome.kill();
   }
+}
+
+export interface LighthouseMedians {
+  performance: number;
+  accessibility: number;
+  totalBlockingTime: number;
+  cumulativeLayoutShift: number;
+  largestContentfulPaint: number;
+  /** Each run's scores, in the order they ran. */
+  runs: LighthouseScores[];
+}
+
+/** Lighthouse `runs` times on the same page, one after the other; the median of each figure. */
+export async function lighthouseMedians(
+  url: string,
+  storage: Record<string, string> = {},
+  runs = 3,
+): Promise<LighthouseMedians> {
+  const all: LighthouseScores[] = [];
+  for (let run = 0; run < runs; run++) all.push(await lighthouseScores(url, storage));
+  const of = (pick: (scores: LighthouseScores) => number, digits = 1) => median(all.map(pick), digits);
+  return {
+    performance: of((s) => s.performance),
+    accessibility: of((s) => s.accessibility),
+    totalBlockingTime: of((s) => s.totalBlockingTime),
+    cumulativeLayoutShift: of((s) => s.cumulativeLayoutShift, 3),
+    largestContentfulPaint: of((s) => s.largestContentfulPaint),
+    runs: all,
+  };
 }

@@ -10,6 +10,7 @@ import { FakeCamera } from '../e2e/fake_camera';
 import { SEED_FACTS } from '../sandbox/seed';
 import { agentSessionRecord } from '../e2e/session_record';
 import { chromiumPath } from './chromium_path';
+import { median } from './bench_median';
 
 export interface ScannerFigures {
   /** Median time of one reading of a 640 × 480 frame holding a QR code, in ms. */
@@ -28,13 +29,6 @@ export interface ScannerBenchOptions {
   readonly frames?: number;
   /** Tickets presented one after another, each a new one the service admits. */
   readonly tickets?: number;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const value = sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-  return Math.round(value * 10) / 10;
 }
 
 async function resetSandbox(sandboxUrl: string): Promise<void> {

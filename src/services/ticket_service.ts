@@ -1,6 +1,6 @@
 import { ScanAnswerModel } from '../models/scan_answer_model';
 import { TicketModel } from '../models/ticket_model';
-import { serviceDay } from '../utils/date_texts';
+import { serviceDay } from '../utils/service_day';
 import { VariableUtils } from '../utils/variable_utils';
 import { ServiceClient } from './service_client';
 import {

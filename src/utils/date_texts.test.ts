@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { extractDate, extractTime } from './date_texts';
+import { extractLisibleDate, formatLisibleDate } from './french_date_texts';
+import { serviceDay } from './service_day';
 import { Utils } from './utils';
 
 // These run under several TZ settings (see the test command): the expectations must hold in each.
@@ -11,13 +14,13 @@ describe('date texts', () => {
     ['2025-05-03T17:05:00+01:00', '17:05'],
     ['', ''],
   ])('extractTime(%s) shows UTC+1 whatever the zone: %s', (text, expected) => {
-    expect(Utils.extractTime(text)).toBe(expected);
+    expect(extractTime(text)).toBe(expected);
   });
 
   it('extractTime reads a text without zone as local time', () => {
     const shift = zoneOffsetHours('2025-05-03T12:00:00');
     const expectedHour = (12 - shift + 1 + 24) % 24;
-    expect(Utils.extractTime('2025-05-03T12:00:00')).toBe(`${String(expectedHour).padStart(2, '0')}:00`);
+    expect(extractTime('2025-05-03T12:00:00')).toBe(`${String(expectedHour).padStart(2, '0')}:00`);
   });
 
   it.each([
@@ -27,25 +30,25 @@ describe('date texts', () => {
     ['2025-12-31T23:59:59+00:00', '31-12-25'],
     ['', ''],
   ])('extractDate(%s) = %s', (text, expected) => {
-    expect(Utils.extractDate(text)).toBe(expected);
+    expect(extractDate(text)).toBe(expected);
   });
 
   it('extractLisibleDate writes the long French date with a capital', () => {
-    expect(Utils.extractLisibleDate('2025-05-03T12:00:00')).toBe('Samedi 3 mai 2025');
-    expect(Utils.extractLisibleDate('')).toBe('');
+    expect(extractLisibleDate('2025-05-03T12:00:00')).toBe('Samedi 3 mai 2025');
+    expect(extractLisibleDate('')).toBe('');
   });
 
   it('an unreadable date text gives "" rather than breaking the screen', () => {
-    expect(Utils.extractTime('demain')).toBe('');
-    expect(Utils.extractDate('2025-13-45')).toBe('');
-    expect(Utils.extractLisibleDate('x')).toBe('');
+    expect(extractTime('demain')).toBe('');
+    expect(extractDate('2025-13-45')).toBe('');
+    expect(extractLisibleDate('x')).toBe('');
   });
 
   it('formatLisibleDate names today and yesterday', () => {
     const now = new Date(2025, 4, 3, 9, 0);
-    expect(Utils.formatLisibleDate(new Date(2025, 4, 3, 7, 30), now)).toBe("Aujourd'hui");
-    expect(Utils.formatLisibleDate(new Date(2025, 4, 2, 21, 0), now)).toBe('Hier');
-    expect(Utils.formatLisibleDate(new Date(2025, 4, 1, 21, 0), now)).toBe('Jeudi 1 mai 2025');
+    expect(formatLisibleDate(new Date(2025, 4, 3, 7, 30), now)).toBe("Aujourd'hui");
+    expect(formatLisibleDate(new Date(2025, 4, 2, 21, 0), now)).toBe('Hier');
+    expect(formatLisibleDate(new Date(2025, 4, 1, 21, 0), now)).toBe('Jeudi 1 mai 2025');
   });
 
   it.each([
@@ -57,5 +60,13 @@ describe('date texts', () => {
     [-1500, '-1 500'],
   ])('addDigitSeparators(%d) = %s', (n, expected) => {
     expect(Utils.addDigitSeparators(n)).toBe(expected);
+  });
+
+  it.each([
+    [new Date(2025, 4, 3, 23, 59), '03-05-2025'],
+    [new Date(2024, 11, 31, 0, 0), '31-12-2024'],
+    [new Date(2026, 0, 1, 12, 0), '01-01-2026'],
+  ])('serviceDay(%s) = %s, the local calendar day', (date, expected) => {
+    expect(serviceDay(date)).toBe(expected);
   });
 });

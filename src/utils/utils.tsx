@@ -3,7 +3,6 @@ import { CircleAlert, CircleCheck, TriangleAlert } from 'lucide-react';
 import { bannerController } from '../platform/banner_host';
 import { router } from '../router';
 import { CustomCircleProgressIndicator } from '../widgets/custom_circle_progress_indicator';
-import { extractDate, extractLisibleDate, extractTime, formatLisibleDate } from './date_texts';
 import { ScaffoldMessengerStatus } from './scaffold_messenger_status';
 import styles from './utils.module.css';
 
@@ -86,11 +85,6 @@ export class Utils {
       boxShadow: '0 0 2px 0.5px rgba(0, 0, 0, 0.05)',
     };
   }
-
-  static extractTime = extractTime;
-  static extractDate = extractDate;
-  static extractLisibleDate = extractLisibleDate;
-  static formatLisibleDate = formatLisibleDate;
 
   /** 1234567 → "1 234 567". */
   static addDigitSeparators(n: number): string {

@@ -2,7 +2,8 @@ import { Clock, MapPin } from 'lucide-react';
 import { ApiConfig } from '../../../constants/api_config';
 import type { EventModel } from '../../../models/event_model';
 import { router } from '../../../router';
-import { Utils } from '../../../utils/utils';
+import { extractDate, extractTime } from '../../../utils/date_texts';
+import { extractLisibleDate } from '../../../utils/french_date_texts';
 import { CustomElevatedButton } from '../../../widgets/custom_elevated_button';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { imageNetwork } from '../../../widgets/img_wid';
@@ -61,20 +62,20 @@ export function EventDetailScreen({ eventModel }: { eventModel: EventModel }) {
 }
 
 function EventDates({ startDate, endDate }: { startDate: string; endDate: string }) {
-  if (Utils.extractDate(startDate) === Utils.extractDate(endDate)) {
+  if (extractDate(startDate) === extractDate(endDate)) {
     return (
       <ClockLine
-        title={Utils.extractLisibleDate(startDate)}
-        subtitle={`${Utils.extractTime(startDate)}-${Utils.extractTime(endDate)}`}
+        title={extractLisibleDate(startDate)}
+        subtitle={`${extractTime(startDate)}-${extractTime(endDate)}`}
       />
     );
   }
   return (
     <>
       <p className={`displayMedium ${styles.bold} ${styles.word}`}>Du</p>
-      <ClockLine title={Utils.extractLisibleDate(startDate)} subtitle={Utils.extractTime(startDate)} />
+      <ClockLine title={extractLisibleDate(startDate)} subtitle={extractTime(startDate)} />
       <p className={`displayMedium ${styles.bold} ${styles.word}`}>Au</p>
-      <ClockLine title={Utils.extractLisibleDate(endDate)} subtitle={Utils.extractTime(endDate)} />
+      <ClockLine title={extractLisibleDate(endDate)} subtitle={extractTime(endDate)} />
     </>
   );
 }

@@ -1,6 +1,7 @@
 import type { EventModel } from '../../../models/event_model';
 import { router } from '../../../router';
 import { Utils } from '../../../utils/utils';
+import { extractDate, extractTime } from '../../../utils/date_texts';
 import { imageNetwork } from '../../../widgets/img_wid';
 import styles from './event_card_widget.module.css';
 
@@ -18,8 +19,8 @@ export function EventCardWidget({ event }: { event: EventModel }) {
       </span>
       <span className={styles.texts}>
         <span className={`labelSmall ${styles.name}`}>{event.name}</span>
-        <span className={`displaySmall ${styles.line}`}>Date : {Utils.extractDate(event.startDate)}</span>
-        <span className={`displaySmall ${styles.line}`}>Heure : {Utils.extractTime(event.startDate)}</span>
+        <span className={`displaySmall ${styles.line}`}>Date : {extractDate(event.startDate)}</span>
+        <span className={`displaySmall ${styles.line}`}>Heure : {extractTime(event.startDate)}</span>
       </span>
     </button>
   );

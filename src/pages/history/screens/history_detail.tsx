@@ -19,6 +19,8 @@ import { PhoneUtils } from '../../../utils/phone_utils';
 import { ScaffoldMessengerStatus } from '../../../utils/scaffold_messenger_status';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
 import { Utils } from '../../../utils/utils';
+import { extractTime } from '../../../utils/date_texts';
+import { extractLisibleDate } from '../../../utils/french_date_texts';
 import type { LoadingDialogHandle } from '../../../utils/utils';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { imageNetwork } from '../../../widgets/img_wid';
@@ -186,7 +188,7 @@ export function HistoryDetail({ order: opened }: { order: OrderModel }) {
               <h1 className={`displayLarge ${styles.name}`}>{event.name}</h1>
               <p className={`displaySmall ${styles.when}`}>
                 <CalendarDays size={14} color="#fff" aria-hidden="true" />{' '}
-                {Utils.extractLisibleDate(event.startDate)}
+                {extractLisibleDate(event.startDate)}
               </p>
             </div>
           </header>
@@ -202,14 +204,14 @@ export function HistoryDetail({ order: opened }: { order: OrderModel }) {
             </h2>
             <DetailLine
               icon={<Clock size={20} />}
-              title={Utils.extractTime(event.startDate)}
-              subtitle={Utils.extractLisibleDate(event.startDate)}
+              title={extractTime(event.startDate)}
+              subtitle={extractLisibleDate(event.startDate)}
             />
             <DetailLine icon={<MapPin size={20} />} title="Lieu" subtitle={event.placeName} />
             <DetailLine
               icon={<Calendar size={20} />}
               title="Date d'achat"
-              subtitle={Utils.extractLisibleDate(order.paymentDate)}
+              subtitle={extractLisibleDate(order.paymentDate)}
             />
             <button type="button" className={styles.calendar} onClick={() => void addToCalendar(order)}>
               <CalendarPlus size={18} aria-hidden="true" />

@@ -2,6 +2,7 @@ import { Calendar, Clock, MapPin } from 'lucide-react';
 import { Const } from '../../../constants/const';
 import type { OrderModel } from '../../../models/order_model';
 import { Utils } from '../../../utils/utils';
+import { extractDate, extractTime } from '../../../utils/date_texts';
 import { imageNetwork } from '../../../widgets/img_wid';
 import styles from './history_order_card.module.css';
 
@@ -12,7 +13,7 @@ export function ticketCountText(count: number): string {
 
 /** The count line under a purchase: its tickets and the day it was paid. */
 export function purchaseLine(order: OrderModel): string {
-  return `${ticketCountText(order.tickets.length)} • Acheté le ${Utils.extractDate(order.paymentDate)}`;
+  return `${ticketCountText(order.tickets.length)} • Acheté le ${extractDate(order.paymentDate)}`;
 }
 
 /** One purchase in the history; tapping it opens its detail. */
@@ -27,10 +28,10 @@ export function HistoryOrderCard({ order, onTap }: { order: OrderModel; onTap: (
         </span>
         <span className={`displaySmall ${styles.line}`}>
           <Calendar size={14} aria-hidden="true" />
-          <span>{Utils.extractDate(event.startDate)}</span>
+          <span>{extractDate(event.startDate)}</span>
           <span className={styles.gap} />
           <Clock size={14} aria-hidden="true" />
-          <span>{Utils.extractTime(event.startDate)}</span>
+          <span>{extractTime(event.startDate)}</span>
         </span>
         <span className={`displaySmall ${styles.line}`}>
           <MapPin size={14} aria-hidden="true" />

@@ -10,7 +10,7 @@ import { useProvided } from '../../../platform/registry_context';
 import { useTextEditingController } from '../../../platform/text_editing_controller';
 import { router } from '../../../router';
 import { updateProfile, useProfileUpdateReactions } from '../profile_update';
-import { Utils } from '../../../utils/utils';
+import { extractLisibleDate } from '../../../utils/french_date_texts';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { ControllerType } from '../widgets/controller_type';
 import { EditFieldSheet } from '../widgets/edit_field_sheet';
@@ -39,7 +39,7 @@ const sameDay = (a: Date, b: Date) => a.getTime() === b.getTime();
 /** The stored birth date in long French words; the service may write it with slashes. */
 function birthDateText(stored: string): string {
   if (stored === '') return 'Non définie';
-  const text = Utils.extractLisibleDate(stored.trim().replace(/^(\d{4})\/(\d{2})\/(\d{2})/, '$1-$2-$3'));
+  const text = extractLisibleDate(stored.trim().replace(/^(\d{4})\/(\d{2})\/(\d{2})/, '$1-$2-$3'));
   return text === '' ? stored : text;
 }
 

@@ -6,7 +6,7 @@ import { TicketStatus } from '../../../cubit/ticket/ticket_state';
 import { useCubit, useCubitListener, useOwnedCubit } from '../../../platform/cubit_hooks';
 import { useProvided } from '../../../platform/registry_context';
 import { router } from '../../../router';
-import { Utils } from '../../../utils/utils';
+import { formatLisibleDate } from '../../../utils/french_date_texts';
 import { VariableUtils } from '../../../utils/variable_utils';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { PagedListArea } from '../../../widgets/paged_list_area';
@@ -85,7 +85,7 @@ export function HistoriqueScan() {
             </button>
           </div>
           <p className={`displayMedium ${styles.day}`} aria-live="polite">
-            {Utils.formatLisibleDate(state.selectedDateForHistoriqueScan)}
+            {formatLisibleDate(state.selectedDateForHistoriqueScan)}
           </p>
           <PagedListArea
             className={styles.area}

@@ -2,6 +2,7 @@ import { Calendar, Ticket, User } from 'lucide-react';
 import { Const } from '../../../constants/const';
 import type { TicketModel } from '../../../models/ticket_model';
 import { Utils } from '../../../utils/utils';
+import { extractTime } from '../../../utils/date_texts';
 import { imageNetwork } from '../../../widgets/img_wid';
 import styles from './scan_history_card.module.css';
 
@@ -39,7 +40,7 @@ export function ScanHistoryCard({ entry }: { entry: TicketModel }) {
         </p>
         <p className={`labelSmall ${styles.grey}`}>
           <Calendar size={14} aria-hidden="true" className={styles.icon} />
-          <span className={styles.time}>{Utils.extractTime(entry.createdAt)}</span>
+          <span className={styles.time}>{extractTime(entry.createdAt)}</span>
           <Ticket size={14} aria-hidden="true" className={`${styles.icon} ${styles.second}`} />
           <span className={styles.cut}>{entry.token}</span>
         </p>

@@ -5,7 +5,8 @@ import type { LucideIcon } from 'lucide-react';
 import { scanSettings } from '../../../constants/scan_settings';
 import { ScanVerdictKind, type ScanVerdict } from '../../../cubit/ticket/scan_verdict';
 import type { TicketModel } from '../../../models/ticket_model';
-import { Utils } from '../../../utils/utils';
+import { extractTime } from '../../../utils/date_texts';
+import { extractLisibleDate, formatLisibleDate } from '../../../utils/french_date_texts';
 import { CustomElevatedButton } from '../../../widgets/custom_elevated_button';
 import { imageNetwork } from '../../../widgets/img_wid';
 import styles from './scan_verdict_widget.module.css';
@@ -71,8 +72,8 @@ export function verdictLook(kind: ScanVerdictKind): Look {
 function momentText(iso: string): string {
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return '';
-  const day = Utils.formatLisibleDate(date);
-  return `${day.charAt(0).toLowerCase()}${day.slice(1)} à ${Utils.extractTime(iso)}`;
+  const day = formatLisibleDate(date);
+  return `${day.charAt(0).toLowerCase()}${day.slice(1)} à ${extractTime(iso)}`;
 }
 
 /** Why, in lines: the service's words first, then what this phone knows. */
@@ -104,7 +105,7 @@ function reasons(verdict: ScanVerdict): string[] {
 function EventBlock({ entry }: { entry: TicketModel }) {
   const event = entry.event;
   const start = event?.startDate ?? '';
-  const day = Utils.extractLisibleDate(start);
+  const day = extractLisibleDate(start);
   return (
     <div className={styles.event}>
       <div className={styles.picture}>{imageNetwork(event?.photoUrl ?? '')}</div>
@@ -113,7 +114,7 @@ function EventBlock({ entry }: { entry: TicketModel }) {
         {day === '' ? null : (
           <p className={`labelSmall ${styles.greyLine}`}>
             <Calendar size={14} aria-hidden="true" className={styles.lineIcon} />
-            <span className={styles.cut}>{`${day} à ${Utils.extractTime(start)}`}</span>
+            <span className={styles.cut}>{`${day} à ${extractTime(start)}`}</span>
           </p>
         )}
         <p className={`labelSmall ${styles.greyLine}`}>

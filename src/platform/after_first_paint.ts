@@ -1,0 +1,22 @@
+/**
+ * Runs `task` once the page has loaded and the browser is idle, so work nobody sees at start
+ * (the service worker, its update check) never competes with the first screen. Returns a cancel.
+ */
+export function afterFirstPaint(task: () => void): () => void {
+  let cancelled = false;
+  let idle: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    if (cancelled) return;
+    if (typeof window.requestIdleCallback === 'function') idle = window.requestIdleCallback(task);
+    else timer = setTimeout(task, 0);
+  };
+  if (document.readyState === 'complete') run();
+  else window.addEventListener('load', run, { once: true });
+  return () => {
+    cancelled = true;
+    window.removeEventListener('load', run);
+    if (idle !== undefined) window.cancelIdleCallback(idle);
+    clearTimeout(timer);
+  };
+}
