@@ -1,9 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { demoAccounts, expect, test, topRoute } from './fixtures';
+import { demoAccounts, expect, test, topRoute, animationsSettled } from './fixtures';
 
 /** No serious or critical accessibility violation on the screen as it stands. */
 async function expectAccessible(page: Page, screen: string) {
+  await animationsSettled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const grave = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(

@@ -19,11 +19,17 @@ async function refreshList(page: Page) {
   await refresh.press('Enter');
 }
 
-/** The banner's bottom edge is at or above the top edge of `other`. */
+/**
+ * The banner's bottom edge comes to rest at or above the top edge of `other`: polled, since the
+ * banner rises into place and lifts itself once it has measured what it must keep clear of.
+ */
 async function expectAbove(page: Page, other: Locator) {
-  const [card, below] = [await banner(page).boundingBox(), await other.boundingBox()];
-  expect(card && below).toBeTruthy();
-  expect(card!.y + card!.height).toBeLessThanOrEqual(below!.y + 0.5);
+  await expect
+    .poll(async () => {
+      const [card, below] = [await banner(page).boundingBox(), await other.boundingBox()];
+      return card && below ? below.y + 0.5 - (card.y + card.height) : Number.NEGATIVE_INFINITY;
+    })
+    .toBeGreaterThanOrEqual(0);
 }
 
 test.describe('what a buyer reads', () => {

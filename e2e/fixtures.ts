@@ -143,3 +143,18 @@ export async function stopClock(page: Page): Promise<void> {
     }
   }
 }
+
+/**
+ * Waits until every animation that ends has ended: a sheet still sliding in or a banner still
+ * fading is measured half-transparent by contrast checks. Endless ones (spinners, gleams) are skipped.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}

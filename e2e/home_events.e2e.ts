@@ -1,9 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
-import { expect, installClock, nextFrames, stopClock, test, topRoute } from './fixtures';
+import { expect, installClock, nextFrames, stopClock, test, topRoute, animationsSettled } from './fixtures';
 
 /** No serious or critical accessibility problem on what the screen shows now. */
 async function expectAccessible(page: Page) {
+  await animationsSettled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { demoAccounts, expect, test, topRoute } from './fixtures';
+import { demoAccounts, expect, test, topRoute, animationsSettled } from './fixtures';
 
 // ---------------------------------------------------------------- pictures made by the test
 
@@ -70,6 +70,7 @@ function bmp(side: number): Buffer {
 // ---------------------------------------------------------------- helpers
 
 async function expectAccessible(page: Page, screen: string) {
+  await animationsSettled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const grave = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(
