@@ -1,17 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { demoAccounts, expect, test, topRoute, animationsSettled } from './fixtures';
-
-/** No serious or critical accessibility violation on the screen as it stands. */
-async function expectAccessible(page: Page, screen: string) {
-  await animationsSettled(page);
-  const results = await new AxeBuilder({ page }).analyze();
-  const grave = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    `axe on ${screen}`,
-  ).toEqual([]);
-}
+import { demoAccounts, expect, test, topRoute, expectAccessible } from './fixtures';
 
 async function storedToken(page: Page): Promise<string> {
   return page.evaluate(() => {

@@ -1,16 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
-import { expect, installClock, nextFrames, stopClock, test, topRoute, animationsSettled } from './fixtures';
-
-/** No serious or critical accessibility problem on what the screen shows now. */
-async function expectAccessible(page: Page) {
-  await animationsSettled(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(serious).toEqual([]);
-}
+import { expect, installClock, nextFrames, stopClock, test, topRoute, expectAccessible } from './fixtures';
 
 /** Page numbers asked of "events/search", in order. */
 function searchPages(page: Page): number[] {

@@ -1,7 +1,6 @@
 import { deflateSync } from 'node:zlib';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { demoAccounts, expect, test, topRoute, animationsSettled } from './fixtures';
+import { demoAccounts, expect, test, topRoute, expectAccessible } from './fixtures';
 
 // ---------------------------------------------------------------- pictures made by the test
 
@@ -68,16 +67,6 @@ function bmp(side: number): Buffer {
 }
 
 // ---------------------------------------------------------------- helpers
-
-async function expectAccessible(page: Page, screen: string) {
-  await animationsSettled(page);
-  const results = await new AxeBuilder({ page }).analyze();
-  const grave = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    `axe on ${screen}`,
-  ).toEqual([]);
-}
 
 interface StoredUser {
   fullname: string;

@@ -127,15 +127,15 @@ function readPlaywright(json) {
   let passed = 0;
   const root = json.config?.rootDir ?? process.cwd();
   const visit = (suite, titles) => {
-    for (const spec of suite.specs ?? []) {
-      for (const test of spec.tests ?? []) {
+    for (const entry of suite.specs ?? []) {
+      for (const test of entry.tests ?? []) {
         if (test.status === 'skipped') continue;
         if (test.status === 'expected') {
           passed++;
           continue;
         }
         const flaky = test.status === 'flaky' ? ' (flaky: passed only on a retry)' : '';
-        failed.push([fromRoot(join(root, spec.file)), ...titles, spec.title].join(' > ') + flaky);
+        failed.push([fromRoot(join(root, entry.file)), ...titles, entry.title].join(' > ') + flaky);
       }
     }
     for (const child of suite.suites ?? []) visit(child, [...titles, child.title]);
