@@ -7,11 +7,16 @@ import '@fontsource/poppins/latin-700.css';
 import './theme/theme.css';
 import { setUnauthorizedNavigation } from './constants/api_config';
 import { MyApp } from './my_app';
-import { createAppRegistry } from './my_app_registry';
+import { afterFirstPaint } from './platform/after_first_paint';
+import { Registry } from './platform/registry';
 import { lockPortrait } from './platform/orientation';
 import { router } from './router';
 import { startUp } from './start_up';
-import { preloadFirstScreen, startFirstScreenData } from './pages/root/root_screen';
+import {
+  confirmOrdersLeftUnconfirmed,
+  preloadFirstScreen,
+  startFirstScreenData,
+} from './pages/root/root_screen';
 
 void startUp({ lockPortrait }).then(() => {
   preloadFirstScreen();
@@ -20,8 +25,10 @@ void startUp({ lockPortrait }).then(() => {
   router.go('/');
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
-  const registry = createAppRegistry();
+  // Each shared holder is made on first request, by the screen that needs it.
+  const registry = new Registry();
   startFirstScreenData(registry);
+  afterFirstPaint(() => void confirmOrdersLeftUnconfirmed(registry));
   createRoot(container).render(
     <StrictMode>
       <MyApp registry={registry} />

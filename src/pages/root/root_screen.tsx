@@ -3,6 +3,7 @@ import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
 import type { Registry } from '../../platform/registry';
 import { AnnonceCubit } from '../../cubit/annonce/annonce_cubit';
 import { EventCubit } from '../../cubit/event/event_cubit';
+import { PendingOrderStore } from '../../utils/pending_order_store';
 
 const OnboardingScreen = lazy(() =>
   import('../onboarding/screens/onboarding_screen').then((m) => ({ default: m.OnboardingScreen })),
@@ -41,4 +42,17 @@ export function startFirstScreenData(registry: Registry): void {
     return;
   registry.get(AnnonceCubit);
   registry.get(EventCubit);
+}
+
+/**
+ * A paid order that an earlier run could not confirm is confirmed at launch. The order holder's
+ * code loads only when there is one, rather than on every first screen.
+ */
+export async function confirmOrdersLeftUnconfirmed(
+  registry: Registry,
+  pendingOrders = new PendingOrderStore(),
+): Promise<void> {
+  if ((await pendingOrders.all()).length === 0) return;
+  const { OrderCubit } = await import('../../cubit/order/order_cubit');
+  registry.get(OrderCubit);
 }
