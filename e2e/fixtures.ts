@@ -147,23 +147,34 @@ export async function stopClock(page: Page): Promise<void> {
 
 /**
  * Waits until every animation that ends has ended: a sheet still sliding in or a banner still
- * fading is measured half-transparent by contrast checks. Endless ones (spinners, gleams) are skipped.
+ * fading is measured half-transparent by contrast checks. Endless ones (spinners, gleams) are
+ * skipped, and so are paused ones: they stand still, and would never end.
  */
 export async function animationsSettled(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
+        .filter((animation) => animation.playState !== 'paused')
         .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
 }
 
-/** No serious or critical accessibility violation on the screen as it stands, once it has settled. */
-export async function expectAccessible(page: Page, screen = 'the screen'): Promise<void> {
+/**
+ * No serious or critical accessibility violation on the screen as it stands, once it has settled.
+ * `exclude` leaves out parts of the page (CSS selectors) whose finding is known and not ours.
+ */
+export async function expectAccessible(
+  page: Page,
+  screen = 'the screen',
+  { exclude = [] }: { exclude?: string[] } = {},
+): Promise<void> {
   await animationsSettled(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  let builder = new AxeBuilder({ page });
+  for (const selector of exclude) builder = builder.exclude(selector);
+  const { violations } = await builder.analyze();
   const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(
     grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Browser, FrameLocator, Page } from '@playwright/test';
-import { demoAccounts, expect, sandboxUrl, test, topRoute } from './fixtures';
+import { demoAccounts, expect, expectAccessible, sandboxUrl, test, topRoute } from './fixtures';
 
 // The banner texts as the app writes them: e + U+0301 and e + U+0300.
 const succeeded = 'Paiement effectue\u0301 avec succe\u0300s';
@@ -17,13 +16,6 @@ async function buyerOrders(request: APIRequestContext) {
   expect(answer.ok()).toBe(true);
   return ((await answer.json()) as { data: Array<{ id: number; total_amount: number; tickets: unknown[] }> })
     .data;
-}
-
-async function expectNoSeriousViolations(page: Page, exclude: string[] = []) {
-  let builder = new AxeBuilder({ page });
-  for (const selector of exclude) builder = builder.exclude(selector);
-  const axe = await builder.analyze();
-  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 }
 
 function banner(page: Page) {
@@ -132,12 +124,12 @@ test.describe('buying tickets', () => {
     await fillBasket(page);
     await expect(page.getByRole('button', { name: 'Payer 25 000 XOF' })).toBeVisible();
     await page.screenshot({ path: 'test-results/payment-screen.png' });
-    await expectNoSeriousViolations(page);
+    await expectAccessible(page, 'payment screen');
 
     const checkout = await payAndOpenCheckout(page);
     await expect(checkout.getByText('transaction reason')).toBeVisible();
     await page.screenshot({ path: 'test-results/payment-page.png' });
-    await expectNoSeriousViolations(page);
+    await expectAccessible(page, 'checkout');
     await checkout.getByRole('button', { name: 'Paiement réussi' }).click();
 
     await expect(banner(page)).toHaveText(succeeded);
@@ -216,7 +208,7 @@ test.describe('buying tickets', () => {
     await expect(page.getByText('Veuillez saisir le code promo')).toBeVisible();
     await page.screenshot({ path: 'test-results/payment-guards.png' });
     // The shared text field draws its resting label in the error red, at 4.1:1 on its tint: reported, not ours.
-    await expectNoSeriousViolations(page, ['[aria-invalid="true"] ~ label']);
+    await expectAccessible(page, 'payment guards', { exclude: ['[aria-invalid="true"] ~ label'] });
 
     expect(await sandbox.requests('orders/verification')).toHaveLength(0);
     expect(await sandbox.requests('promotions/check')).toHaveLength(0);
@@ -267,7 +259,7 @@ test.describe('promotion codes', () => {
     await expect(applied).toContainText('Code PROMO2 appliqué');
     await expect(applied).toContainText('Code promo valide : 15 % de réduction.');
     await page.screenshot({ path: 'test-results/payment-promotion.png' });
-    await expectNoSeriousViolations(page);
+    await expectAccessible(page, 'promotion applied');
 
     // Removed and applied again: what counts is the code shown when paying.
     await page.getByRole('button', { name: 'Retirer le code promo PROMO2' }).click();
@@ -441,7 +433,7 @@ test.describe('a confirmation that fails after a successful payment', () => {
     const reference = (await entry.textContent())?.match(/SBX-[0-9A-F]{10}/)?.[0];
     expect(reference).toBeDefined();
     await page.screenshot({ path: 'test-results/payment-unconfirmed.png' });
-    await expectNoSeriousViolations(page);
+    await expectAccessible(page, 'unconfirmed payment');
     expect(await buyerOrders(request)).toHaveLength(before.length);
 
     // A reload: still there, and not sent again behind the buyer's back.

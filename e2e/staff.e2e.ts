@@ -1,9 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, BrowserContext, Page, Request } from '@playwright/test';
 import { SEED_FACTS } from '../sandbox/seed';
 import { chromiumPath } from '../scripts/chromium_path';
 import { FakeCamera } from './fake_camera';
-import { expect, sandboxUrl, test } from './fixtures';
+import { expect, expectAccessible, sandboxUrl, test } from './fixtures';
 import { agentSessionRecord } from './session_record';
 
 // The camera is a file the browser plays from launch; each test decides what it shows.
@@ -38,15 +37,6 @@ async function keepTrafficLocal(context: BrowserContext): Promise<string[]> {
     return route.abort('blockedbyclient');
   });
   return outside;
-}
-
-async function expectNoSeriousViolation(page: Page, what: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    what,
-  ).toEqual([]);
 }
 
 /** How many frames the camera has read since the screen opened (the scanner marks it on the view). */
@@ -102,7 +92,7 @@ test.describe('an agent at the entrance', () => {
     await signInAs('agent');
     await openScanner(page);
     await shoot(page, 'scan_idle');
-    await expectNoSeriousViolation(page, 'scanning screen');
+    await expectAccessible(page, 'scanning screen');
 
     camera.showQr(tickets.upcoming);
     await expect(verdictTitle(page)).toHaveText('Ticket Valide');
@@ -154,7 +144,7 @@ test.describe('an agent at the entrance', () => {
     await expect(verdict(page).getByText('Accès refusé')).toBeVisible();
     await expect(page.getByText('Ticket Valide')).toHaveCount(0);
     await shoot(page, 'scan_unknown');
-    await expectNoSeriousViolation(page, 'refused verdict');
+    await expectAccessible(page, 'refused verdict');
     camera.showBlank();
     await closeVerdict(page);
 
@@ -195,7 +185,7 @@ test.describe('an agent at the entrance', () => {
     await expect(rows.nth(2)).toContainText(/Valide$/);
     await expect(rows).toHaveCount(10);
     await shoot(page, 'history_today');
-    await expectNoSeriousViolation(page, 'scan history');
+    await expectAccessible(page, 'scan history');
 
     // Further pages at the end of the list: 12 seeded scans and 3 new ones make 15.
     await rows.last().scrollIntoViewIfNeeded();
@@ -215,7 +205,7 @@ test.describe('an agent at the entrance', () => {
     const tomorrow = picker.getByRole('button', { name: new RegExp(` ${today.getUTCDate() + 1} `) });
     if ((await tomorrow.count()) > 0) await expect(tomorrow).toBeDisabled();
     await shoot(page, 'history_picker');
-    await expectNoSeriousViolation(page, 'date picker');
+    await expectAccessible(page, 'date picker');
     await picker
       .getByRole('button', { name: new RegExp(`^\\p{L}+ ${yesterday.getUTCDate()} \\p{L}+ \\d{4}$`, 'u') })
       .click();
@@ -254,7 +244,7 @@ test.describe('an agent at the entrance', () => {
     await expect(verdict(page).getByText('Pas de réponse du service en 8 secondes.')).toBeVisible();
     await expect(verdict(page)).not.toContainText(rawErrors);
     await shoot(page, 'scan_not_verified');
-    await expectNoSeriousViolation(page, 'not verified verdict');
+    await expectAccessible(page, 'not verified verdict');
 
     await expect.poll(() => ticketScanned(request, tickets.upcomingVip)).toBe(true);
     await verdict(page).getByRole('button', { name: 'Réessayer' }).click();
@@ -264,7 +254,7 @@ test.describe('an agent at the entrance', () => {
     await expect(verdict(page).getByText(/^Premier scan : aujourd'hui à \d{2}:\d{2}$/)).toBeVisible();
     await expect(page.getByText(/^Admis :/)).toHaveText('Admis : 1');
     await shoot(page, 'scan_admitted_earlier');
-    await expectNoSeriousViolation(page, 'admitted verdict');
+    await expectAccessible(page, 'admitted verdict');
     expect(await sandbox.requests('tickets/scan')).toHaveLength(2);
   });
 
@@ -405,7 +395,7 @@ test('with the camera permission refused, a panel says how to allow it, and a ty
     await expect(page.getByRole('button', { name: 'Réessayer' })).toBeVisible();
     await expect(idleText(page)).toHaveCount(0);
     await shoot(page, 'scan_permission_refused');
-    await expectNoSeriousViolation(page, 'camera refused');
+    await expectAccessible(page, 'camera refused');
 
     await page.getByRole('button', { name: 'Saisir le code du ticket' }).click();
     await page.getByRole('textbox', { name: 'Code du ticket' }).fill(tickets.upcoming);
