@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect } from '@playwright/test';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContextOptions, Page } from '@playwright/test';
 import { loginRecord } from './session_record';
 
 export const sandboxUrl = `http://127.0.0.1:${process.env['E2E_SANDBOX_PORT'] ?? 18787}`;
@@ -99,6 +99,26 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
+
+/**
+ * Options for a browser context of its own that is the same phone as the project's: screen,
+ * language, time zone and touch, with the service worker kept out as in every flow.
+ */
+export function phoneContextOptions(): BrowserContextOptions {
+  const { baseURL, viewport, locale, timezoneId, userAgent, deviceScaleFactor, isMobile, hasTouch } =
+    test.info().project.use;
+  return {
+    baseURL,
+    viewport,
+    locale,
+    timezoneId,
+    userAgent,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    serviceWorkers: 'block',
+  };
+}
 
 /** The route on top of the stack, as the app marks it. */
 export function topRoute(page: Page) {

@@ -2,7 +2,8 @@ import type { APIRequestContext, BrowserContext, Page, Request } from '@playwrig
 import { SEED_FACTS } from '../sandbox/seed';
 import { chromiumPath } from '../scripts/chromium_path';
 import { FakeCamera } from './fake_camera';
-import { expect, expectAccessible, sandboxUrl, test } from './fixtures';
+import { expect, expectAccessible, phoneContextOptions, sandboxUrl, test } from './fixtures';
+import type { DemoAccount } from './fixtures';
 import { agentSessionRecord } from './session_record';
 
 // The camera is a file the browser plays from launch; each test decides what it shows.
@@ -46,8 +47,12 @@ function framesRead(page: Page): Promise<number> {
     .evaluate((video: HTMLVideoElement) => Number(video.dataset['framesRead'] ?? 0));
 }
 
-/** The scanning tab, with the camera running. */
-async function openScanner(page: Page): Promise<void> {
+/** The agent signed in, on the scanning tab with the camera running. */
+async function openScannerAsAgent(
+  page: Page,
+  signInAs: (account: DemoAccount) => Promise<void>,
+): Promise<void> {
+  await signInAs('agent');
   await page.goto('/');
   await expect(heading(page, 'Scanner QR Code')).toBeVisible();
   await expect(idleText(page)).toBeVisible();
@@ -89,8 +94,7 @@ test.describe('an agent at the entrance', () => {
     signInAs,
   }) => {
     const outside = await keepTrafficLocal(context);
-    await signInAs('agent');
-    await openScanner(page);
+    await openScannerAsAgent(page, signInAs);
     await shoot(page, 'scan_idle');
     await expectAccessible(page, 'scanning screen');
 
@@ -131,8 +135,7 @@ test.describe('an agent at the entrance', () => {
     consoleErrors,
   }) => {
     const outside = await keepTrafficLocal(context);
-    await signInAs('agent');
-    await openScanner(page);
+    await openScannerAsAgent(page, signInAs);
 
     // Ticket A admitted, then unknown ticket B shown while A's verdict is still up.
     camera.showQr(tickets.ongoing);
@@ -226,8 +229,7 @@ test.describe('an agent at the entrance', () => {
     signInAs,
   }) => {
     await page.clock.install();
-    await signInAs('agent');
-    await openScanner(page);
+    await openScannerAsAgent(page, signInAs);
 
     // The service admits the ticket, but only after the phone has stopped waiting.
     await sandbox.fail({ path: 'tickets/scan', status: 0, delayMs: 4000, count: 1 });
@@ -263,8 +265,7 @@ test.describe('an agent at the entrance', () => {
     sandbox,
     signInAs,
   }) => {
-    await signInAs('agent');
-    await openScanner(page);
+    await openScannerAsAgent(page, signInAs);
 
     await page.route('**/api/tickets/scan', (route) => route.abort('internetdisconnected'), { times: 1 });
     camera.showQr(tickets.transferable);
@@ -283,8 +284,7 @@ test.describe('an agent at the entrance', () => {
   });
 
   test('a code typed by hand is admitted', async ({ page, sandbox, signInAs }) => {
-    await signInAs('agent');
-    await openScanner(page);
+    await openScannerAsAgent(page, signInAs);
 
     await page.getByRole('button', { name: 'Saisir un code' }).click();
     await page.getByRole('textbox', { name: 'Code du ticket' }).fill(`  ${tickets.upcoming} `);
@@ -304,8 +304,7 @@ test.describe('an agent at the entrance', () => {
     signInAs,
   }) => {
     const outside = await keepTrafficLocal(context);
-    await signInAs('agent');
-    await openScanner(page);
+    await openScannerAsAgent(page, signInAs);
 
     // A QR code that carries no text: nothing is sent and nothing is said, frame after frame.
     const readBefore = await framesRead(page);
@@ -369,7 +368,6 @@ test.describe('an agent at the entrance', () => {
 
 test('with the camera permission refused, a panel says how to allow it, and a typed code still goes through', async ({
   playwright,
-  baseURL,
   sandbox,
 }) => {
   // Without the fake permission prompt, a context that was not granted the camera is refused it.
@@ -378,13 +376,7 @@ test('with the camera permission refused, a panel says how to allow it, and a ty
     args: [...browserArgs, ...camera.chromiumArgs.filter((arg) => arg !== '--use-fake-ui-for-media-stream')],
   });
   try {
-    const context = await browser.newContext({
-      baseURL,
-      viewport: { width: 390, height: 844 },
-      locale: 'fr-FR',
-      timezoneId: 'Africa/Porto-Novo',
-      serviceWorkers: 'block',
-    });
+    const context = await browser.newContext(phoneContextOptions());
     const record = await agentSessionRecord(sandboxUrl);
     await context.addInitScript((text) => localStorage.setItem('CapacitorStorage.loginData', text), record);
     const page = await context.newPage();
