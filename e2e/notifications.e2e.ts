@@ -173,3 +173,34 @@ test.describe('notifications', () => {
     await expect(listScreen(page).getByText('Aucune donnée')).toBeVisible();
   });
 });
+
+test('a screen whose code did not arrive opens on "Réessayer", without a reload', async ({
+  page,
+  signInAs,
+}) => {
+  await signInAs('buyer');
+  // The list screen's own chunk is lost on the way, as on a network that drops, until it comes back.
+  let reachable = false;
+  let lost = 0;
+  await page.route(/\/assets\/notification_screen-[^/]*\.js$/, async (route) => {
+    if (reachable) return route.continue();
+    lost++;
+    return route.abort('connectionreset');
+  });
+  await page.goto('/');
+  // A mark on this page: a reload would take it away.
+  await page.evaluate(() => ((window as { samePage?: boolean }).samePage = true));
+
+  await bell(page).click();
+  const problem = listScreen(page).getByRole('alert');
+  await expect(problem).toHaveText(/Cet écran n'a pas pu s'afficher\./);
+  expect(lost).toBeGreaterThan(0);
+  await expectAccessible(page, 'screen that did not load');
+
+  reachable = true;
+  await problem.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(listScreen(page).getByRole('heading', { name: 'Notifications' })).toBeVisible();
+  await expect(cards(page).first()).toBeVisible();
+  await expect(listScreen(page).getByRole('alert')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { samePage?: boolean }).samePage)).toBe(true);
+});
