@@ -297,6 +297,27 @@ test.describe('an agent at the entrance', () => {
     expect(await sandbox.requests('tickets/scan')).toHaveLength(1);
   });
 
+  test("the phone's back closes a verdict first, and leaves the scanner only after", async ({
+    page,
+    signInAs,
+  }) => {
+    await openScannerAsAgent(page, signInAs);
+    await page.getByRole('button', { name: 'Saisir un code' }).click();
+    await page.getByRole('textbox', { name: 'Code du ticket' }).fill('pas-un-ticket');
+    await page.getByRole('button', { name: 'Vérifier' }).click();
+    await expect(verdictTitle(page)).toHaveText('Ticket Invalide');
+
+    await page.goBack();
+    await expect(verdict(page)).toBeHidden();
+    await expect(heading(page, 'Scanner QR Code')).toBeVisible();
+    await expect(idleText(page)).toBeVisible();
+    expect(page.url()).toMatch(/\/$/);
+
+    // Nothing is left to close: the scanner, the app's first screen, is left.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
   test('codes the service cannot take, and an answer without "data"', async ({
     page,
     context,
