@@ -19,7 +19,6 @@ import {
 } from './pages/root/root_screen';
 
 void startUp({ lockPortrait }).then(() => {
-  preloadFirstScreen();
   // The service no longer takes the stored session: sign in again, told why.
   setUnauthorizedNavigation(() => router.go('/sign_in', { sessionExpired: true }));
   router.go('/');
@@ -27,7 +26,10 @@ void startUp({ lockPortrait }).then(() => {
   if (!container) throw new Error('No #root element');
   // Each shared holder is made on first request, by the screen that needs it.
   const registry = new Registry();
+  // The feed's requests go out before its code files: on a phone's connection they would
+  // otherwise queue behind a dozen of them.
   startFirstScreenData(registry);
+  preloadFirstScreen();
   afterFirstPaint(() => void confirmOrdersLeftUnconfirmed(registry));
   createRoot(container).render(
     <StrictMode>
