@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { imageAsset, imageMemory, imageNetwork, imageProviderFromBase64 } from './img_wid';
 
 const pngBase64 =
@@ -151,6 +151,34 @@ describe('imageNetwork', () => {
     await screen.findByRole('img', { name: 'Photo' });
     act(() => view.unmount());
     expect(revoked).toEqual(objectUrls);
+  });
+
+  it('waits to download a picture until it comes near the screen', async () => {
+    let report: ((entries: Partial<IntersectionObserverEntry>[]) => void) | undefined;
+    const watched: Element[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+          report = callback;
+        }
+        observe(element: Element) {
+          watched.push(element);
+        }
+        disconnect() {}
+      },
+    );
+    const fetchSpy = vi.fn(async () => new Response(new Uint8Array(8), { status: 200 }));
+    vi.stubGlobal('fetch', fetchSpy);
+    const url = freshUrl();
+    render(imageNetwork(url));
+    await waitFor(() => expect(watched).toHaveLength(1));
+    act(() => report?.([{ isIntersecting: false }]));
+    expect(fetchSpy).not.toHaveBeenCalled();
+
+    act(() => report?.([{ isIntersecting: true }]));
+    await waitFor(() => expect(fetchSpy).toHaveBeenCalledTimes(1));
+    expect(fetchSpy).toHaveBeenCalledWith(url, expect.anything());
   });
 
   it('shows a picture seen moments ago at once, without downloading it again', async () => {

@@ -6,6 +6,7 @@ import { base64ToBytes, bytesToBase64 } from '../utils/base64';
 import { CustomCircleProgressIndicator } from './custom_circle_progress_indicator';
 import styles from './img_wid.module.css';
 import { devLog } from '../platform/dev_log';
+import { useNearScreen } from '../platform/use_near_screen';
 import assetSizes from './asset_sizes.json';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none';
@@ -136,8 +137,13 @@ function NetworkImage({ url, alt = '' }: { url: string; alt?: string }) {
   const [load, setLoad] = useState<NetworkLoad>(() =>
     recentPictures.has(url) ? { phase: 'waiting' } : { phase: 'loading', fraction: null },
   );
+  const frame = useRef<HTMLSpanElement>(null);
+  // A picture kept from an earlier showing costs nothing; any other waits until it is about to be seen.
+  const near = useNearScreen(frame);
+  const wanted = near || recentPictures.has(url);
 
   useEffect(() => {
+    if (!wanted) return;
     const abort = new AbortController();
     let objectUrl: string | null = null;
     const show = (blob: Blob, instant: boolean) => {
@@ -172,7 +178,7 @@ function NetworkImage({ url, alt = '' }: { url: string; alt?: string }) {
       abort.abort();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [url]);
+  }, [url, wanted]);
 
   const fail = () => {
     recentPictures.delete(url);
@@ -181,10 +187,10 @@ function NetworkImage({ url, alt = '' }: { url: string; alt?: string }) {
 
   switch (load.phase) {
     case 'waiting':
-      return <span className={styles.frame} />;
+      return <span className={styles.frame} ref={frame} />;
     case 'loading':
       return (
-        <span className={styles.frame}>
+        <span className={styles.frame} ref={frame}>
           <span className={styles.progress}>
             <CustomCircleProgressIndicator color="#000" value={load.fraction} label="Chargement de l'image" />
           </span>
