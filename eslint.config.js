@@ -16,7 +16,7 @@ const layer = {
     message: 'Only services talk to the HTTP client.',
   },
   react: {
-    regex: '^(react|react-dom|preact)(/|$)|^lucide-react$',
+    regex: '^(react|react-dom|preact|lucide-react)(/|$)',
     message: 'Below the screens nothing draws: no React here.',
   },
   utils: {
@@ -39,7 +39,16 @@ const layer = {
 /** What only screens do: draw, show banners and dialogs, navigate. */
 const drawing = [layer.react, layer.utils, layer.router, layer.pages, layer.widgets];
 
-const forbid = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+/** Every icon comes from its own file, so each screen's code carries only the icons it draws. */
+const iconBarrel = {
+  regex: '^lucide-react$',
+  allowTypeImports: true,
+  message: "Import each icon from 'lucide-react/icons/<name>'.",
+};
+
+const forbid = (...patterns) => ({
+  'no-restricted-imports': ['error', { patterns: [...patterns, iconBarrel] }],
+});
 
 // Tests and their fixtures assemble the layers on purpose.
 const testFiles = [
@@ -66,6 +75,7 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      ...forbid(),
     },
   },
   {

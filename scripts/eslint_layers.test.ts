@@ -29,6 +29,8 @@ describe('the layer rules', () => {
     ['src/repositories/api_repositories/some_repository.ts', '../../pages/home/home_tabs'],
     ['src/models/some_model.ts', '../widgets/img_wid'],
     ['src/constants/some_constant.ts', '../pages/home/tab_screens'],
+    ['src/pages/event/screens/some_screen.tsx', 'lucide-react'],
+    ['src/platform/some_view.tsx', 'lucide-react'],
   ])('%s may not import %s', async (filePath, from) => {
     expect(await brokenRules(filePath, from)).toEqual(['no-restricted-imports']);
   });
@@ -43,6 +45,7 @@ describe('the layer rules', () => {
     ['src/widgets/some_widget.tsx', '../cubit/event/event_cubit'],
     ['src/pages/profile/widgets/some_widget.tsx', '../profile_update'],
     ['src/pages/event/screens/some_screen.test.tsx', '../../../services/event_service'],
+    ['src/pages/event/screens/some_screen.tsx', 'lucide-react/icons/bell'],
   ])('%s may import %s', async (filePath, from) => {
     expect(await brokenRules(filePath, from)).toEqual([]);
   });

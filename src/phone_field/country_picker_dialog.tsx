@@ -1,5 +1,5 @@
 import { useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Search } from 'lucide-react';
+import Search from 'lucide-react/icons/search';
 import type { Country } from './country';
 import { CountryExtensions } from './country_extensions';
 import styles from './country_picker_dialog.module.css';

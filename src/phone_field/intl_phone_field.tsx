@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { ChevronDown } from 'lucide-react';
+import ChevronDown from 'lucide-react/icons/chevron-down';
 import { useFormScope } from '../platform/form_scope';
 import { useControllerText } from '../platform/text_editing_controller';
 import type { TextEditingController } from '../platform/text_editing_controller';

@@ -1,5 +1,7 @@
 import type { CSSProperties } from 'react';
-import { CircleAlert, CircleCheck, TriangleAlert } from 'lucide-react';
+import CircleAlert from 'lucide-react/icons/circle-alert';
+import CircleCheck from 'lucide-react/icons/circle-check';
+import TriangleAlert from 'lucide-react/icons/triangle-alert';
 import { bannerController } from '../platform/banner_host';
 import { router } from '../router';
 import { CustomCircleProgressIndicator } from '../widgets/custom_circle_progress_indicator';

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Camera, Image as ImageIcon } from 'lucide-react';
+import Camera from 'lucide-react/icons/camera';
+import ImageIcon from 'lucide-react/icons/image';
 import { ImagePickError, imagePicker, unreadableImageText } from '../platform/image_picker';
 import type { ImageSource, PickedImage } from '../platform/image_picker';
 import { router } from '../router';

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
-import { Image as ImageIcon, ImageOff } from 'lucide-react';
+import ImageIcon from 'lucide-react/icons/image';
+import ImageOff from 'lucide-react/icons/image-off';
 import { downloadBlob, HttpStatusError } from '../platform/byte_download';
 import { base64ToBytes, bytesToBase64 } from '../utils/base64';
 import { CustomCircleProgressIndicator } from './custom_circle_progress_indicator';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ArrowLeft } from 'lucide-react';
+import ArrowLeft from 'lucide-react/icons/arrow-left';
 import { OrderCubit } from '../cubit/order/order_cubit';
 import type { PayOutcome } from '../cubit/order/order_cubit';
 import { useProvided } from '../platform/registry_context';

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { Calendar } from 'lucide-react';
+import Calendar from 'lucide-react/icons/calendar';
 import { TextEditingController } from '../platform/text_editing_controller';
 import { TextFormFieldCard } from './text_form_field_card';
 import type { KeyboardType } from './text_form_field_card';

@@ -1,5 +1,7 @@
 import { useState } from 'react';
-import { Eye, EyeOff, Lock } from 'lucide-react';
+import Eye from 'lucide-react/icons/eye';
+import EyeOff from 'lucide-react/icons/eye-off';
+import Lock from 'lucide-react/icons/lock';
 import type { TextEditingController } from '../platform/text_editing_controller';
 import type { FieldValidator } from '../platform/use_form_field';
 import { FormTextField } from './form_text_field';

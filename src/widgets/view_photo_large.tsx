@@ -1,4 +1,4 @@
-import { ArrowLeft } from 'lucide-react';
+import ArrowLeft from 'lucide-react/icons/arrow-left';
 import { navigateBackWithHero, useHeroTarget } from '../platform/hero_transition';
 import { router } from '../router';
 import { CustomScaffoldWidget } from './custom_scaffold_widget';

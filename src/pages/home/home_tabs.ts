@@ -1,6 +1,10 @@
 import { createElement } from 'react';
 import type { ComponentType } from 'react';
-import { History, House, ScanQrCode, Ticket, User } from 'lucide-react';
+import History from 'lucide-react/icons/history';
+import House from 'lucide-react/icons/house';
+import ScanQrCode from 'lucide-react/icons/scan-qr-code';
+import Ticket from 'lucide-react/icons/ticket';
+import User from 'lucide-react/icons/user';
 import type { LucideIcon } from 'lucide-react';
 import type { BottomItem } from '../../widgets/custom_bottom_navigator';
 import { AccueilTab, AllEventTab, HistoriqueScanTab, HistoryTab, ProfileTab, ScanTab } from './tab_screens';

@@ -1,4 +1,4 @@
-import { Bell } from 'lucide-react';
+import Bell from 'lucide-react/icons/bell';
 import { AnnonceCubit } from '../../../cubit/annonce/annonce_cubit';
 import { EventCubit } from '../../../cubit/event/event_cubit';
 import { useCubit } from '../../../platform/cubit_hooks';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType } from 'embla-carousel';
-import { Megaphone } from 'lucide-react';
+import Megaphone from 'lucide-react/icons/megaphone';
 import { AnnonceCubit } from '../../../cubit/annonce/annonce_cubit';
 import { AnnonceStatus } from '../../../cubit/annonce/annonce_state';
 import type { AnnonceModel } from '../../../models/annonce_model';

@@ -1,4 +1,5 @@
-import { Clock, MapPin } from 'lucide-react';
+import Clock from 'lucide-react/icons/clock';
+import MapPin from 'lucide-react/icons/map-pin';
 import { ApiConfig } from '../../../constants/api_config';
 import type { EventModel } from '../../../models/event_model';
 import { router } from '../../../router';

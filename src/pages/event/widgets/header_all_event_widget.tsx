@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Ticket } from 'lucide-react';
+import Ticket from 'lucide-react/icons/ticket';
 import { EventCubit } from '../../../cubit/event/event_cubit';
 import { useProvided } from '../../../platform/registry_context';
 import { Utils } from '../../../utils/utils';

@@ -1,6 +1,11 @@
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { ArrowLeft, Calendar, CalendarDays, CalendarPlus, Clock, MapPin } from 'lucide-react';
+import ArrowLeft from 'lucide-react/icons/arrow-left';
+import Calendar from 'lucide-react/icons/calendar';
+import CalendarDays from 'lucide-react/icons/calendar-days';
+import CalendarPlus from 'lucide-react/icons/calendar-plus';
+import Clock from 'lucide-react/icons/clock';
+import MapPin from 'lucide-react/icons/map-pin';
 import { Const } from '../../../constants/const';
 import { OrderCubit } from '../../../cubit/order/order_cubit';
 import { TicketCubit } from '../../../cubit/ticket/ticket_cubit';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
-import { X } from 'lucide-react';
+import X from 'lucide-react/icons/x';
 import { Const } from '../../../constants/const';
 import type { EventModel } from '../../../models/event_model';
 import type { TicketModel } from '../../../models/ticket_model';

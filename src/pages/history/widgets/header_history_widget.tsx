@@ -1,4 +1,4 @@
-import { History } from 'lucide-react';
+import History from 'lucide-react/icons/history';
 import { Utils } from '../../../utils/utils';
 import styles from './header_history_widget.module.css';
 

@@ -1,4 +1,6 @@
-import { Calendar, Clock, MapPin } from 'lucide-react';
+import Calendar from 'lucide-react/icons/calendar';
+import Clock from 'lucide-react/icons/clock';
+import MapPin from 'lucide-react/icons/map-pin';
 import { Const } from '../../../constants/const';
 import type { OrderModel } from '../../../models/order_model';
 import { Utils } from '../../../utils/utils';

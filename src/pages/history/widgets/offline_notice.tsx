@@ -1,6 +1,6 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { fr } from 'date-fns/locale/fr';
-import { CloudOff } from 'lucide-react';
+import CloudOff from 'lucide-react/icons/cloud-off';
 import styles from './offline_notice.module.css';
 
 /** "Hors ligne — mis à jour le 12 avril 2025 à 10:00", in the device's time. */

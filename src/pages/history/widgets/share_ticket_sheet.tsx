@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { Contact } from 'lucide-react';
+import Contact from 'lucide-react/icons/contact';
 import type { FormController } from '../../../platform/form_controller';
 import { FormScope } from '../../../platform/form_scope';
 import type { TextEditingController } from '../../../platform/text_editing_controller';

@@ -1,4 +1,4 @@
-import { Share2 } from 'lucide-react';
+import Share2 from 'lucide-react/icons/share-2';
 import type { TicketModel } from '../../../models/ticket_model';
 import { TicketClipper } from '../../../utils/clipper/ticket_clipper';
 import { DashedBorder } from './dashed_border';

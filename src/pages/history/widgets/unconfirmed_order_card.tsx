@@ -1,6 +1,7 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { fr } from 'date-fns/locale/fr';
-import { Copy, TriangleAlert } from 'lucide-react';
+import Copy from 'lucide-react/icons/copy';
+import TriangleAlert from 'lucide-react/icons/triangle-alert';
 import type { PendingOrder } from '../../../models/pending_order';
 import { Utils } from '../../../utils/utils';
 import { CustomElevatedButton } from '../../../widgets/custom_elevated_button';

@@ -1,4 +1,4 @@
-import { ArrowLeft } from 'lucide-react';
+import ArrowLeft from 'lucide-react/icons/arrow-left';
 import { useEffect } from 'react';
 import { AnnonceCubit } from '../../../cubit/annonce/annonce_cubit';
 import { NotificationCubit } from '../../../cubit/notification/notification_cubit';

@@ -1,4 +1,4 @@
-import { ArrowLeft } from 'lucide-react';
+import ArrowLeft from 'lucide-react/icons/arrow-left';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { NotificationCubit } from '../../../cubit/notification/notification_cubit';
 import { NotificationStatus } from '../../../cubit/notification/notification_state';

@@ -1,4 +1,4 @@
-import { AlarmClock } from 'lucide-react';
+import AlarmClock from 'lucide-react/icons/alarm-clock';
 import type { NotificationModel } from '../../../models/notification_model';
 import { Utils } from '../../../utils/utils';
 import { notificationTitle } from './notification_title';

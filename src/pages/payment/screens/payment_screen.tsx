@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import type { FormEvent } from 'react';
-import { ArrowLeft, Play } from 'lucide-react';
+import ArrowLeft from 'lucide-react/icons/arrow-left';
+import Play from 'lucide-react/icons/play';
 import { OrderCubit } from '../../../cubit/order/order_cubit';
 import { OrderStatus } from '../../../cubit/order/order_state';
 import type { OrderState } from '../../../cubit/order/order_state';

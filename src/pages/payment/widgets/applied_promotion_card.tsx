@@ -1,4 +1,5 @@
-import { BadgePercent, X } from 'lucide-react';
+import BadgePercent from 'lucide-react/icons/badge-percent';
+import X from 'lucide-react/icons/x';
 import styles from './applied_promotion_card.module.css';
 
 interface Props {

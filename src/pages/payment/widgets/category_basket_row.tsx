@@ -1,4 +1,6 @@
-import { Minus, Plus, User } from 'lucide-react';
+import Minus from 'lucide-react/icons/minus';
+import Plus from 'lucide-react/icons/plus';
+import User from 'lucide-react/icons/user';
 import type { CategorieTicketModel } from '../../../models/categorie_ticket_model';
 import { Utils } from '../../../utils/utils';
 import styles from './category_basket_row.module.css';

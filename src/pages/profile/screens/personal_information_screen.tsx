@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { format } from 'date-fns';
-import { Pencil } from 'lucide-react';
+import Pencil from 'lucide-react/icons/pencil';
 import { ManageAuthUserDataCubit } from '../../../cubit/manage_auth_user_data/manage_auth_user_data_cubit';
 import { SharedPreferencesCubit } from '../../../cubit/shared_preferences/shared_preferences_cubit';
 import { useCubit } from '../../../platform/cubit_hooks';

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { LogOut, RectangleEllipsis, UserRound } from 'lucide-react';
+import LogOut from 'lucide-react/icons/log-out';
+import RectangleEllipsis from 'lucide-react/icons/rectangle-ellipsis';
+import UserRound from 'lucide-react/icons/user-round';
 import { LogoutCubit } from '../../../cubit/logout/logout_cubit';
 import { LogoutStatus } from '../../../cubit/logout/logout_state';
 import { ManageAuthUserDataCubit } from '../../../cubit/manage_auth_user_data/manage_auth_user_data_cubit';

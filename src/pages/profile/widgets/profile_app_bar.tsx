@@ -1,4 +1,4 @@
-import { ArrowLeft } from 'lucide-react';
+import ArrowLeft from 'lucide-react/icons/arrow-left';
 import { router } from '../../../router';
 import styles from './profile_app_bar.module.css';
 

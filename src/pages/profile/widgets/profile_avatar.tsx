@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { Camera, UserRound } from 'lucide-react';
+import Camera from 'lucide-react/icons/camera';
+import UserRound from 'lucide-react/icons/user-round';
 import { navigateWithHero } from '../../../platform/hero_transition';
 import { ManageAuthUserDataCubit } from '../../../cubit/manage_auth_user_data/manage_auth_user_data_cubit';
 import { ManageAuthUserDataStatus } from '../../../cubit/manage_auth_user_data/manage_auth_user_data_state';

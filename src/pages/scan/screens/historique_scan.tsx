@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer } from 'react';
-import { CalendarDays } from 'lucide-react';
+import CalendarDays from 'lucide-react/icons/calendar-days';
 import { SearchCubit } from '../../../cubit/search/search_cubit';
 import { TicketCubit } from '../../../cubit/ticket/ticket_cubit';
 import { TicketStatus } from '../../../cubit/ticket/ticket_state';

@@ -1,5 +1,9 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Flashlight, FlashlightOff, Keyboard, Volume2, VolumeX } from 'lucide-react';
+import Flashlight from 'lucide-react/icons/flashlight';
+import FlashlightOff from 'lucide-react/icons/flashlight-off';
+import Keyboard from 'lucide-react/icons/keyboard';
+import Volume2 from 'lucide-react/icons/volume-2';
+import VolumeX from 'lucide-react/icons/volume-x';
 import { Const } from '../../../constants/const';
 import { TicketCubit } from '../../../cubit/ticket/ticket_cubit';
 import { ScanVerdictKind, type ScanVerdict } from '../../../cubit/ticket/scan_verdict';

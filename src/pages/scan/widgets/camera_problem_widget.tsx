@@ -1,5 +1,6 @@
 import { useId } from 'react';
-import { CameraOff, ShieldAlert } from 'lucide-react';
+import CameraOff from 'lucide-react/icons/camera-off';
+import ShieldAlert from 'lucide-react/icons/shield-alert';
 import { CustomElevatedButton } from '../../../widgets/custom_elevated_button';
 import styles from './camera_problem_widget.module.css';
 

@@ -1,4 +1,4 @@
-import { History } from 'lucide-react';
+import History from 'lucide-react/icons/history';
 import styles from './header_history_scan_widget.module.css';
 
 /** The title band of the scan history. */

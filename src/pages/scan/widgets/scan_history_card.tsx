@@ -1,4 +1,6 @@
-import { Calendar, Ticket, User } from 'lucide-react';
+import Calendar from 'lucide-react/icons/calendar';
+import Ticket from 'lucide-react/icons/ticket';
+import User from 'lucide-react/icons/user';
 import { Const } from '../../../constants/const';
 import type { TicketModel } from '../../../models/ticket_model';
 import { Utils } from '../../../utils/utils';

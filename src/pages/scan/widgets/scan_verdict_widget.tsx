@@ -1,6 +1,13 @@
 import { useEffect, useId, useRef } from 'react';
 import type { KeyboardEvent, MouseEvent } from 'react';
-import { AlarmClock, Calendar, Check, CircleHelp, MapPin, Ticket, User, X } from 'lucide-react';
+import AlarmClock from 'lucide-react/icons/alarm-clock';
+import Calendar from 'lucide-react/icons/calendar';
+import Check from 'lucide-react/icons/check';
+import CircleHelp from 'lucide-react/icons/circle-help';
+import MapPin from 'lucide-react/icons/map-pin';
+import Ticket from 'lucide-react/icons/ticket';
+import User from 'lucide-react/icons/user';
+import X from 'lucide-react/icons/x';
 import type { LucideIcon } from 'lucide-react';
 import { scanSettings } from '../../../constants/scan_settings';
 import { ScanVerdictKind, type ScanVerdict } from '../../../cubit/ticket/scan_verdict';

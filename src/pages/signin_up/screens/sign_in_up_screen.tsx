@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Calendar, Mail, User } from 'lucide-react';
+import Calendar from 'lucide-react/icons/calendar';
+import Mail from 'lucide-react/icons/mail';
+import User from 'lucide-react/icons/user';
 import { LoginCubit } from '../../../cubit/login/login_cubit';
 import { LoginStatus } from '../../../cubit/login/login_state';
 import { OtpTimerCubit } from '../../../cubit/otp_timer/otp_timer_cubit';

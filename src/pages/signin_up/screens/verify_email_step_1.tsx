@@ -1,4 +1,4 @@
-import { Phone } from 'lucide-react';
+import Phone from 'lucide-react/icons/phone';
 import { OtpTimerCubit } from '../../../cubit/otp_timer/otp_timer_cubit';
 import { SendOtpCubit } from '../../../cubit/send_otp/send_otp_cubit';
 import { SendOtpStatus } from '../../../cubit/send_otp/send_otp_state';

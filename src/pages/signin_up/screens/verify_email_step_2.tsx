@@ -1,7 +1,8 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { OTPInput, REGEXP_ONLY_DIGITS } from 'input-otp';
 import type { SlotProps } from 'input-otp';
-import { ArrowLeft, Smartphone } from 'lucide-react';
+import ArrowLeft from 'lucide-react/icons/arrow-left';
+import Smartphone from 'lucide-react/icons/smartphone';
 import { LoginCubit } from '../../../cubit/login/login_cubit';
 import { LoginStatus } from '../../../cubit/login/login_state';
 import { OtpTimerCubit } from '../../../cubit/otp_timer/otp_timer_cubit';

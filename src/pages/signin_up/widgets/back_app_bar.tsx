@@ -1,4 +1,4 @@
-import { ArrowLeft } from 'lucide-react';
+import ArrowLeft from 'lucide-react/icons/arrow-left';
 import styles from './back_app_bar.module.css';
 
 /** An app bar whose only element is a back arrow. */
