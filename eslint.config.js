@@ -30,6 +30,10 @@ const layer = {
   pages: { regex: '(^|/)pages(/|$)', message: 'Screens sit on top: nothing below imports them.' },
   widgets: { regex: '(^|/)widgets(/|$)', message: 'Screen elements sit on top: nothing below imports them.' },
   holders: { regex: '(^|/)cubit(/|$)', message: 'State holders sit above this layer.' },
+  feature: {
+    regex: '(^|/)pages(/|$)',
+    message: 'Shared screen elements serve every feature: take what a feature adds by props.',
+  },
 };
 
 /** What only screens do: draw, show banners and dialogs, navigate. */
@@ -65,9 +69,14 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/pages/**', 'src/widgets/**', 'src/phone_field/**'],
+    files: ['src/pages/**'],
     ignores: testFiles,
     rules: forbid(layer.services, layer.repositories, layer.httpClient),
+  },
+  {
+    files: ['src/widgets/**', 'src/phone_field/**'],
+    ignores: testFiles,
+    rules: forbid(layer.services, layer.repositories, layer.httpClient, layer.feature),
   },
   {
     files: ['src/cubit/**'],

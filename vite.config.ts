@@ -15,21 +15,45 @@ export const reactOnPreact = Object.entries(preactFor).map(([name, replacement])
 // The sandbox answers the service's paths; the app reaches it through this proxy, on one origin.
 const sandboxPaths = ['/api', '/media', '/checkout', '/__sandbox'];
 
-/** Preloads the two Poppins faces the first screens draw in, so their text is not drawn twice. */
-function preloadFonts(): Plugin {
+/**
+ * Preloads what the first paint waits for: the two Poppins faces the first screens draw in (so
+ * their text is not drawn twice), and the web store that start-up reads the session from, which
+ * the store's plugin would otherwise ask for only once the main chunk has run.
+ */
+function preloadFirstPaint(): Plugin {
   return {
-    name: 'preload-fonts',
+    name: 'preload-first-paint',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, context) =>
-        Object.keys(context.bundle ?? {})
-          .filter((file) => /poppins-latin-(400|700)-normal-[^/]*\.woff2$/.test(file))
+      handler: (_html, context) => {
+        const bundle = Object.values(context.bundle ?? {});
+        const fonts = bundle
+          .filter((file) => /poppins-latin-(400|700)-normal-[^/]*\.woff2$/.test(file.fileName))
           .map((file) => ({
             tag: 'link',
-            attrs: { rel: 'preload', href: `/${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+            attrs: {
+              rel: 'preload',
+              href: `/${file.fileName}`,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+            },
             injectTo: 'head' as const,
-          })),
+          }));
+        const store = bundle
+          .filter(
+            (file) =>
+              file.type === 'chunk' &&
+              /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/.test(file.facadeModuleId ?? ''),
+          )
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', href: `/${file.fileName}`, crossorigin: '' },
+            injectTo: 'head' as const,
+          }));
+        return [...fonts, ...store];
+      },
     },
   };
 }
@@ -50,7 +74,7 @@ export default defineConfig(({ mode }) => {
   return {
     resolve: { alias: reactOnPreact },
     plugins: [
-      preloadFonts(),
+      preloadFirstPaint(),
       VitePWA({
         registerType: 'prompt',
         injectRegister: false,

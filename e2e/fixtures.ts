@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect } from '@playwright/test';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContextOptions, Page } from '@playwright/test';
 import { loginRecord } from './session_record';
 
 export const sandboxUrl = `http://127.0.0.1:${process.env['E2E_SANDBOX_PORT'] ?? 18787}`;
@@ -100,6 +100,26 @@ export const test = base.extend<Fixtures>({
 
 export { expect };
 
+/**
+ * Options for a browser context of its own that is the same phone as the project's: screen,
+ * language, time zone and touch, with the service worker kept out as in every flow.
+ */
+export function phoneContextOptions(): BrowserContextOptions {
+  const { baseURL, viewport, locale, timezoneId, userAgent, deviceScaleFactor, isMobile, hasTouch } =
+    test.info().project.use;
+  return {
+    baseURL,
+    viewport,
+    locale,
+    timezoneId,
+    userAgent,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    serviceWorkers: 'block',
+  };
+}
+
 /** The route on top of the stack, as the app marks it. */
 export function topRoute(page: Page) {
   return page.locator('[data-route]:not([aria-hidden="true"])').last();
@@ -147,23 +167,34 @@ export async function stopClock(page: Page): Promise<void> {
 
 /**
  * Waits until every animation that ends has ended: a sheet still sliding in or a banner still
- * fading is measured half-transparent by contrast checks. Endless ones (spinners, gleams) are skipped.
+ * fading is measured half-transparent by contrast checks. Endless ones (spinners, gleams) are
+ * skipped, and so are paused ones: they stand still, and would never end.
  */
 export async function animationsSettled(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
+        .filter((animation) => animation.playState !== 'paused')
         .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
 }
 
-/** No serious or critical accessibility violation on the screen as it stands, once it has settled. */
-export async function expectAccessible(page: Page, screen = 'the screen'): Promise<void> {
+/**
+ * No serious or critical accessibility violation on the screen as it stands, once it has settled.
+ * `exclude` leaves out parts of the page (CSS selectors) whose finding is known and not ours.
+ */
+export async function expectAccessible(
+  page: Page,
+  screen = 'the screen',
+  { exclude = [] }: { exclude?: string[] } = {},
+): Promise<void> {
   await animationsSettled(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  let builder = new AxeBuilder({ page });
+  for (const selector of exclude) builder = builder.exclude(selector);
+  const { violations } = await builder.analyze();
   const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(
     grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),

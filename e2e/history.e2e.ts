@@ -1,10 +1,10 @@
 import { readFile } from 'node:fs/promises';
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { SEED_FACTS } from '../sandbox/seed';
 import {
   demoAccounts,
   expect,
+  expectAccessible,
   installClock,
   nextFrames,
   sandboxUrl,
@@ -33,11 +33,6 @@ const agentPhone = demoAccounts.agent.phone;
 /** The seeded account meant to receive transfers. */
 const recipientPhone = '+229 0197000004';
 const transferable = SEED_FACTS.buyer.tickets.transferable;
-
-async function expectNoSeriousViolations(page: Page) {
-  const axe = await new AxeBuilder({ page }).analyze();
-  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
-}
 
 /** The buyer's first page of orders, as the service sends it. */
 async function firstPage(request: APIRequestContext, token: string): Promise<ApiOrder[]> {
@@ -119,7 +114,7 @@ test.describe('purchase history', () => {
     const count = expected[0]?.tickets.length ?? 0;
     await expect(rows(page).first()).toContainText(`${count} billet${count >= 2 ? 's' : ''} • Acheté le `);
     await page.screenshot({ path: test.info().outputPath('history-list.png') });
-    await expectNoSeriousViolations(page);
+    await expectAccessible(page, 'purchase history');
 
     // Paging first: a cleared search keeps the holder's last search key for the next pages.
     const list = page.getByRole('list', { name: 'Achats' });
@@ -169,7 +164,7 @@ test.describe('purchase history', () => {
       expect(await decodeQr(qr)).toBe(token);
     }
     await page.screenshot({ path: test.info().outputPath('history-detail.png') });
-    await expectNoSeriousViolations(page);
+    await expectAccessible(page, 'order detail');
     expect(consoleErrors).toEqual([]);
   });
 
@@ -181,7 +176,7 @@ test.describe('purchase history', () => {
     await openSheet(page);
     await settled(page.getByRole('dialog'));
     await page.screenshot({ path: test.info().outputPath('history-share-sheet.png') });
-    await expectNoSeriousViolations(page);
+    await expectAccessible(page, 'transfer sheet');
 
     await numberField(page).fill(agentPhone.replace('+229 ', ''));
     await validate(page).click();

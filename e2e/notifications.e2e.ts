@@ -1,11 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, nextFrames, test } from './fixtures';
-
-async function expectNoSeriousViolations(page: Page) {
-  const axe = await new AxeBuilder({ page }).analyze();
-  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
-}
+import { expect, expectAccessible, nextFrames, test } from './fixtures';
 
 const listScreen = (page: Page) => page.locator('[data-route="/notification_screen"]');
 const cards = (page: Page) =>
@@ -61,7 +55,7 @@ test.describe('notifications', () => {
     await expect(cards(page)).toHaveCount(10);
     expect(requested).toEqual([{ page: '1', key: 'nonlu' }]);
     await page.screenshot({ path: 'test-results/notifications-unread.png' });
-    await expectNoSeriousViolations(page);
+    await expectAccessible(page, 'unread notifications');
 
     // The very end of the list asks for the next page; together they hold the bell's count.
     await scrollListToEnd(page);
@@ -81,7 +75,7 @@ test.describe('notifications', () => {
     await expect(detail.getByText(message, { exact: true })).toBeVisible();
     await expect.poll(async () => (await sandbox.requests('notifications/read')).length).toBe(1);
     await page.screenshot({ path: 'test-results/notifications-detail.png' });
-    await expectNoSeriousViolations(page);
+    await expectAccessible(page, 'notification detail');
 
     await detail.getByRole('button', { name: 'Retour' }).click();
     await expect(listScreen(page)).toBeVisible();
@@ -99,7 +93,7 @@ test.describe('notifications', () => {
     await expect(listScreen(page).getByText(message, { exact: true })).toBeVisible();
     expect(requested.at(-1)).toEqual({ page: '1', key: 'lu' });
     await page.screenshot({ path: 'test-results/notifications-read.png' });
-    await expectNoSeriousViolations(page);
+    await expectAccessible(page, 'read notifications');
 
     // Pulling the list down loads page 1 of the filter again.
     const box = (await cards(page).first().boundingBox())!;
@@ -172,10 +166,41 @@ test.describe('notifications', () => {
     await expect(listScreen(page).getByText('Une erreur est survenue.')).toBeVisible();
     await expect(listScreen(page).getByRole('button', { name: 'Veuillez réessayer' })).toBeVisible();
     await page.screenshot({ path: 'test-results/notifications-error.png' });
-    await expectNoSeriousViolations(page);
+    await expectAccessible(page, 'notifications error');
 
     answer = { data: { last_page: 1, data: [] } };
     await listScreen(page).getByRole('button', { name: 'Veuillez réessayer' }).click();
     await expect(listScreen(page).getByText('Aucune donnée')).toBeVisible();
   });
+});
+
+test('a screen whose code did not arrive opens on "Réessayer", without a reload', async ({
+  page,
+  signInAs,
+}) => {
+  await signInAs('buyer');
+  // The list screen's own chunk is lost on the way, as on a network that drops, until it comes back.
+  let reachable = false;
+  let lost = 0;
+  await page.route(/\/assets\/notification_screen-[^/]*\.js$/, async (route) => {
+    if (reachable) return route.continue();
+    lost++;
+    return route.abort('connectionreset');
+  });
+  await page.goto('/');
+  // A mark on this page: a reload would take it away.
+  await page.evaluate(() => ((window as { samePage?: boolean }).samePage = true));
+
+  await bell(page).click();
+  const problem = listScreen(page).getByRole('alert');
+  await expect(problem).toHaveText(/Cet écran n'a pas pu s'afficher\./);
+  expect(lost).toBeGreaterThan(0);
+  await expectAccessible(page, 'screen that did not load');
+
+  reachable = true;
+  await problem.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(listScreen(page).getByRole('heading', { name: 'Notifications' })).toBeVisible();
+  await expect(cards(page).first()).toBeVisible();
+  await expect(listScreen(page).getByRole('alert')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { samePage?: boolean }).samePage)).toBe(true);
 });

@@ -1,5 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, installClock, stopClock, test } from './fixtures';
+import { expect, expectAccessible, installClock, stopClock, test } from './fixtures';
 
 test.describe('onboarding', () => {
   test('starts on onboarding, advances every 4 s and freezes while a finger rests', async ({
@@ -32,10 +31,12 @@ test.describe('onboarding', () => {
     await page.mouse.up();
     await page.clock.runFor(4_100);
     await expect(current).toHaveAccessibleName('Page 3 sur 3');
+    // Checked with a finger resting, so no next page slides in while the check runs on its own time.
+    await page.mouse.down();
     await page.clock.resume();
-
-    const axe = await new AxeBuilder({ page }).analyze();
-    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+    await expectAccessible(page, 'onboarding');
+    await expect(current).toHaveAccessibleName('Page 3 sur 3');
+    await page.mouse.up();
     expect(consoleErrors).toEqual([]);
   });
 });

@@ -1,6 +1,13 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Browser, FrameLocator, Page } from '@playwright/test';
-import { demoAccounts, expect, sandboxUrl, test, topRoute } from './fixtures';
+import {
+  demoAccounts,
+  expect,
+  expectAccessible,
+  phoneContextOptions,
+  sandboxUrl,
+  test,
+  topRoute,
+} from './fixtures';
 
 // The banner texts as the app writes them: e + U+0301 and e + U+0300.
 const succeeded = 'Paiement effectue\u0301 avec succe\u0300s';
@@ -17,13 +24,6 @@ async function buyerOrders(request: APIRequestContext) {
   expect(answer.ok()).toBe(true);
   return ((await answer.json()) as { data: Array<{ id: number; total_amount: number; tickets: unknown[] }> })
     .data;
-}
-
-async function expectNoSeriousViolations(page: Page, exclude: string[] = []) {
-  let builder = new AxeBuilder({ page });
-  for (const selector of exclude) builder = builder.exclude(selector);
-  const axe = await builder.analyze();
-  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 }
 
 function banner(page: Page) {
@@ -73,6 +73,13 @@ async function expectOnPurchaseHistory(page: Page) {
   ).toHaveAttribute('aria-current', 'page');
 }
 
+/** The app has forgotten every paid order it kept to confirm. */
+async function expectNothingLeftToConfirm(page: Page) {
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.pendingOrders')))
+    .toBe('[]');
+}
+
 /** The purchase history's entries of paid orders the service did not confirm. */
 function unconfirmed(page: Page) {
   return page.getByRole('region', { name: 'Paiements non confirmés' }).getByRole('article');
@@ -90,20 +97,7 @@ async function openPurchaseHistory(page: Page) {
 /** The same phone after the app was closed: a new browser context over the storage it left. */
 async function restart(page: Page, browser: Browser): Promise<Page> {
   const storageState = await page.context().storageState();
-  const { baseURL, viewport, locale, timezoneId, userAgent, deviceScaleFactor, isMobile, hasTouch } =
-    test.info().project.use;
-  const context = await browser.newContext({
-    storageState,
-    baseURL,
-    viewport,
-    locale,
-    timezoneId,
-    userAgent,
-    deviceScaleFactor,
-    isMobile,
-    hasTouch,
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext({ ...phoneContextOptions(), storageState });
   await page.context().close();
   return context.newPage();
 }
@@ -115,11 +109,24 @@ async function payAndOpenCheckout(page: Page): Promise<FrameLocator> {
   return checkout;
 }
 
-test.describe('buying tickets', () => {
-  test.beforeEach(async ({ signInAs }) => {
-    await signInAs('buyer');
-  });
+/** The payment screen of the event with the basket of `fillBasket` in it. */
+async function openFilledBasket(page: Page): Promise<void> {
+  await openPaymentScreen(page);
+  await fillBasket(page);
+}
 
+/** The checkout opened on the basket of `fillBasket`. */
+async function openCheckoutOnFilledBasket(page: Page): Promise<FrameLocator> {
+  await openFilledBasket(page);
+  return payAndOpenCheckout(page);
+}
+
+// Every flow here is the buyer's, signed in before the app starts.
+test.beforeEach(async ({ signInAs }) => {
+  await signInAs('buyer');
+});
+
+test.describe('buying tickets', () => {
   test('pay for two categories, confirm once, land on the purchase history', async ({
     page,
     sandbox,
@@ -132,12 +139,12 @@ test.describe('buying tickets', () => {
     await fillBasket(page);
     await expect(page.getByRole('button', { name: 'Payer 25 000 XOF' })).toBeVisible();
     await page.screenshot({ path: 'test-results/payment-screen.png' });
-    await expectNoSeriousViolations(page);
+    await expectAccessible(page, 'payment screen');
 
     const checkout = await payAndOpenCheckout(page);
     await expect(checkout.getByText('transaction reason')).toBeVisible();
     await page.screenshot({ path: 'test-results/payment-page.png' });
-    await expectNoSeriousViolations(page);
+    await expectAccessible(page, 'checkout');
     await checkout.getByRole('button', { name: 'Paiement réussi' }).click();
 
     await expect(banner(page)).toHaveText(succeeded);
@@ -163,10 +170,7 @@ test.describe('buying tickets', () => {
     request,
   }) => {
     const before = await buyerOrders(request);
-    await openPaymentScreen(page);
-    await fillBasket(page);
-
-    let checkout = await payAndOpenCheckout(page);
+    let checkout = await openCheckoutOnFilledBasket(page);
     await checkout.getByRole('button', { name: 'Paiement en attente' }).click();
     await expect(banner(page)).toHaveText('Paiement en attente');
     await checkout.getByRole('button', { name: 'Paiement initié' }).click();
@@ -194,8 +198,7 @@ test.describe('buying tickets', () => {
   }) => {
     const before = await buyerOrders(request);
     await page.route('**/checkout?*', () => undefined);
-    await openPaymentScreen(page);
-    await fillBasket(page);
+    await openFilledBasket(page);
     await page.getByRole('button', { name: 'Payer 25 000 XOF' }).click();
     await expect(page.locator('iframe[title="Paiement KKiaPay"]')).toBeAttached();
 
@@ -216,7 +219,7 @@ test.describe('buying tickets', () => {
     await expect(page.getByText('Veuillez saisir le code promo')).toBeVisible();
     await page.screenshot({ path: 'test-results/payment-guards.png' });
     // The shared text field draws its resting label in the error red, at 4.1:1 on its tint: reported, not ours.
-    await expectNoSeriousViolations(page, ['[aria-invalid="true"] ~ label']);
+    await expectAccessible(page, 'payment guards', { exclude: ['[aria-invalid="true"] ~ label'] });
 
     expect(await sandbox.requests('orders/verification')).toHaveLength(0);
     expect(await sandbox.requests('promotions/check')).toHaveLength(0);
@@ -249,25 +252,20 @@ test.describe('buying tickets', () => {
 });
 
 test.describe('promotion codes', () => {
-  test.beforeEach(async ({ signInAs }) => {
-    await signInAs('buyer');
-  });
-
   test('an accepted code is applied: the checkout asks the discounted amount, the order records it', async ({
     page,
     sandbox,
     request,
   }) => {
     const before = await buyerOrders(request);
-    await openPaymentScreen(page);
-    await fillBasket(page);
+    await openFilledBasket(page);
     await page.getByLabel('Code promo (facultatif)').fill('PROMO2');
     await page.getByRole('button', { name: 'Vérifier le code promo' }).click();
     const applied = page.getByRole('region', { name: 'Code promo appliqué' });
     await expect(applied).toContainText('Code PROMO2 appliqué');
     await expect(applied).toContainText('Code promo valide : 15 % de réduction.');
     await page.screenshot({ path: 'test-results/payment-promotion.png' });
-    await expectNoSeriousViolations(page);
+    await expectAccessible(page, 'promotion applied');
 
     // Removed and applied again: what counts is the code shown when paying.
     await page.getByRole('button', { name: 'Retirer le code promo PROMO2' }).click();
@@ -298,10 +296,6 @@ test.describe('promotion codes', () => {
 });
 
 test.describe('a checkout slow to open', () => {
-  test.beforeEach(async ({ signInAs }) => {
-    await signInAs('buyer');
-  });
-
   test('progress while it gets ready, an error with "Réessayer" after 15 s; the retry opens it', async ({
     page,
     sandbox,
@@ -311,8 +305,7 @@ test.describe('a checkout slow to open', () => {
     await page.route('**/checkout?*', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>Autre chose</p>' }),
     );
-    await openPaymentScreen(page);
-    await fillBasket(page);
+    await openFilledBasket(page);
     await page.getByRole('button', { name: 'Payer 25 000 XOF' }).click();
     await expect(page.getByRole('progressbar', { name: 'Ouverture du paiement' })).toBeVisible();
 
@@ -336,10 +329,6 @@ test.describe('a checkout slow to open', () => {
 test.describe('the built app with its service worker', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test.beforeEach(async ({ signInAs }) => {
-    await signInAs('buyer');
-  });
-
   test('the checkout frame shows the checkout page, not the app', async ({ page, request }) => {
     const before = await buyerOrders(request);
     await page.goto('/');
@@ -347,9 +336,7 @@ test.describe('the built app with its service worker', () => {
     await page.reload();
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
-    await openPaymentScreen(page);
-    await fillBasket(page);
-    const checkout = await payAndOpenCheckout(page);
+    const checkout = await openCheckoutOnFilledBasket(page);
     await expect(checkout.getByRole('heading', { name: 'Paiement simulé' })).toBeVisible();
     await checkout.getByRole('button', { name: 'Paiement réussi' }).click();
     await expect(banner(page)).toHaveText(succeeded);
@@ -358,19 +345,13 @@ test.describe('the built app with its service worker', () => {
 });
 
 test.describe('a confirmation that fails after a successful payment', () => {
-  test.beforeEach(async ({ signInAs }) => {
-    await signInAs('buyer');
-  });
-
   test('three failures: no success banner, confirmed afterwards as one order', async ({
     page,
     sandbox,
     request,
   }) => {
     const before = await buyerOrders(request);
-    await openPaymentScreen(page);
-    await fillBasket(page);
-    const checkout = await payAndOpenCheckout(page);
+    const checkout = await openCheckoutOnFilledBasket(page);
     await sandbox.fail({ path: 'orders/store', status: 500, count: 3 });
     await checkout.getByRole('button', { name: 'Paiement réussi' }).click();
 
@@ -381,9 +362,7 @@ test.describe('a confirmation that fails after a successful payment', () => {
 
     // Arriving on the purchase history confirms the kept token: one order, and it is forgotten.
     await expect.poll(async () => (await buyerOrders(request)).length).toBe(before.length + 1);
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.pendingOrders')))
-      .toBe('[]');
+    await expectNothingLeftToConfirm(page);
     expect(await sandbox.requests('orders/store')).toHaveLength(4);
 
     // The next start has nothing left to confirm.
@@ -401,9 +380,7 @@ test.describe('a confirmation that fails after a successful payment', () => {
     request,
   }) => {
     const before = await buyerOrders(request);
-    await openPaymentScreen(page);
-    await fillBasket(page);
-    const checkout = await payAndOpenCheckout(page);
+    const checkout = await openCheckoutOnFilledBasket(page);
     let cut = false;
     await page.route('**/api/orders/store', async (route) => {
       if (cut) return route.continue();
@@ -425,9 +402,7 @@ test.describe('a confirmation that fails after a successful payment', () => {
     browser,
   }) => {
     const before = await buyerOrders(request);
-    await openPaymentScreen(page);
-    await fillBasket(page);
-    const checkout = await payAndOpenCheckout(page);
+    const checkout = await openCheckoutOnFilledBasket(page);
     await sandbox.fail({ path: 'orders/store', status: 422, count: 1 });
     await checkout.getByRole('button', { name: 'Paiement réussi' }).click();
 
@@ -441,7 +416,7 @@ test.describe('a confirmation that fails after a successful payment', () => {
     const reference = (await entry.textContent())?.match(/SBX-[0-9A-F]{10}/)?.[0];
     expect(reference).toBeDefined();
     await page.screenshot({ path: 'test-results/payment-unconfirmed.png' });
-    await expectNoSeriousViolations(page);
+    await expectAccessible(page, 'unconfirmed payment');
     expect(await buyerOrders(request)).toHaveLength(before.length);
 
     // A reload: still there, and not sent again behind the buyer's back.
@@ -469,17 +444,13 @@ test.describe('a confirmation that fails after a successful payment', () => {
     await expect(later.getByRole('list', { name: 'Achats' }).getByRole('listitem').first()).toContainText(
       eventName,
     );
-    await expect
-      .poll(() => later.evaluate(() => localStorage.getItem('CapacitorStorage.pendingOrders')))
-      .toBe('[]');
+    await expectNothingLeftToConfirm(later);
     await later.context().close();
   });
 
   test('failing until the app restarts: confirmed after the restart', async ({ page, sandbox, request }) => {
     const before = await buyerOrders(request);
-    await openPaymentScreen(page);
-    await fillBasket(page);
-    const checkout = await payAndOpenCheckout(page);
+    const checkout = await openCheckoutOnFilledBasket(page);
     await sandbox.fail({ path: 'orders/store', status: 503, count: 1000 });
     await checkout.getByRole('button', { name: 'Paiement réussi' }).click();
     await expect(banner(page)).toHaveText(confirmationPending, { timeout: 15_000 });
@@ -496,9 +467,7 @@ test.describe('a confirmation that fails after a successful payment', () => {
     expect(cleared.ok()).toBe(true);
     await page.reload();
     await expect.poll(async () => (await buyerOrders(request)).length).toBe(before.length + 1);
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.pendingOrders')))
-      .toBe('[]');
+    await expectNothingLeftToConfirm(page);
     const confirmations = (await sandbox.requests('orders/store')).filter((entry) => entry.status === 201);
     expect(confirmations).toHaveLength(1);
   });

@@ -1,9 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, BrowserContext, Page, Request } from '@playwright/test';
 import { SEED_FACTS } from '../sandbox/seed';
 import { chromiumPath } from '../scripts/chromium_path';
 import { FakeCamera } from './fake_camera';
-import { expect, sandboxUrl, test } from './fixtures';
+import { expect, expectAccessible, phoneContextOptions, sandboxUrl, test } from './fixtures';
+import type { DemoAccount } from './fixtures';
 import { agentSessionRecord } from './session_record';
 
 // The camera is a file the browser plays from launch; each test decides what it shows.
@@ -40,15 +40,6 @@ async function keepTrafficLocal(context: BrowserContext): Promise<string[]> {
   return outside;
 }
 
-async function expectNoSeriousViolation(page: Page, what: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-    what,
-  ).toEqual([]);
-}
-
 /** How many frames the camera has read since the screen opened (the scanner marks it on the view). */
 function framesRead(page: Page): Promise<number> {
   return page
@@ -56,8 +47,12 @@ function framesRead(page: Page): Promise<number> {
     .evaluate((video: HTMLVideoElement) => Number(video.dataset['framesRead'] ?? 0));
 }
 
-/** The scanning tab, with the camera running. */
-async function openScanner(page: Page): Promise<void> {
+/** The agent signed in, on the scanning tab with the camera running. */
+async function openScannerAsAgent(
+  page: Page,
+  signInAs: (account: DemoAccount) => Promise<void>,
+): Promise<void> {
+  await signInAs('agent');
   await page.goto('/');
   await expect(heading(page, 'Scanner QR Code')).toBeVisible();
   await expect(idleText(page)).toBeVisible();
@@ -99,10 +94,9 @@ test.describe('an agent at the entrance', () => {
     signInAs,
   }) => {
     const outside = await keepTrafficLocal(context);
-    await signInAs('agent');
-    await openScanner(page);
+    await openScannerAsAgent(page, signInAs);
     await shoot(page, 'scan_idle');
-    await expectNoSeriousViolation(page, 'scanning screen');
+    await expectAccessible(page, 'scanning screen');
 
     camera.showQr(tickets.upcoming);
     await expect(verdictTitle(page)).toHaveText('Ticket Valide');
@@ -141,8 +135,7 @@ test.describe('an agent at the entrance', () => {
     consoleErrors,
   }) => {
     const outside = await keepTrafficLocal(context);
-    await signInAs('agent');
-    await openScanner(page);
+    await openScannerAsAgent(page, signInAs);
 
     // Ticket A admitted, then unknown ticket B shown while A's verdict is still up.
     camera.showQr(tickets.ongoing);
@@ -154,7 +147,7 @@ test.describe('an agent at the entrance', () => {
     await expect(verdict(page).getByText('Accès refusé')).toBeVisible();
     await expect(page.getByText('Ticket Valide')).toHaveCount(0);
     await shoot(page, 'scan_unknown');
-    await expectNoSeriousViolation(page, 'refused verdict');
+    await expectAccessible(page, 'refused verdict');
     camera.showBlank();
     await closeVerdict(page);
 
@@ -195,7 +188,7 @@ test.describe('an agent at the entrance', () => {
     await expect(rows.nth(2)).toContainText(/Valide$/);
     await expect(rows).toHaveCount(10);
     await shoot(page, 'history_today');
-    await expectNoSeriousViolation(page, 'scan history');
+    await expectAccessible(page, 'scan history');
 
     // Further pages at the end of the list: 12 seeded scans and 3 new ones make 15.
     await rows.last().scrollIntoViewIfNeeded();
@@ -215,7 +208,7 @@ test.describe('an agent at the entrance', () => {
     const tomorrow = picker.getByRole('button', { name: new RegExp(` ${today.getUTCDate() + 1} `) });
     if ((await tomorrow.count()) > 0) await expect(tomorrow).toBeDisabled();
     await shoot(page, 'history_picker');
-    await expectNoSeriousViolation(page, 'date picker');
+    await expectAccessible(page, 'date picker');
     await picker
       .getByRole('button', { name: new RegExp(`^\\p{L}+ ${yesterday.getUTCDate()} \\p{L}+ \\d{4}$`, 'u') })
       .click();
@@ -236,8 +229,7 @@ test.describe('an agent at the entrance', () => {
     signInAs,
   }) => {
     await page.clock.install();
-    await signInAs('agent');
-    await openScanner(page);
+    await openScannerAsAgent(page, signInAs);
 
     // The service admits the ticket, but only after the phone has stopped waiting.
     await sandbox.fail({ path: 'tickets/scan', status: 0, delayMs: 4000, count: 1 });
@@ -254,7 +246,7 @@ test.describe('an agent at the entrance', () => {
     await expect(verdict(page).getByText('Pas de réponse du service en 8 secondes.')).toBeVisible();
     await expect(verdict(page)).not.toContainText(rawErrors);
     await shoot(page, 'scan_not_verified');
-    await expectNoSeriousViolation(page, 'not verified verdict');
+    await expectAccessible(page, 'not verified verdict');
 
     await expect.poll(() => ticketScanned(request, tickets.upcomingVip)).toBe(true);
     await verdict(page).getByRole('button', { name: 'Réessayer' }).click();
@@ -264,7 +256,7 @@ test.describe('an agent at the entrance', () => {
     await expect(verdict(page).getByText(/^Premier scan : aujourd'hui à \d{2}:\d{2}$/)).toBeVisible();
     await expect(page.getByText(/^Admis :/)).toHaveText('Admis : 1');
     await shoot(page, 'scan_admitted_earlier');
-    await expectNoSeriousViolation(page, 'admitted verdict');
+    await expectAccessible(page, 'admitted verdict');
     expect(await sandbox.requests('tickets/scan')).toHaveLength(2);
   });
 
@@ -273,8 +265,7 @@ test.describe('an agent at the entrance', () => {
     sandbox,
     signInAs,
   }) => {
-    await signInAs('agent');
-    await openScanner(page);
+    await openScannerAsAgent(page, signInAs);
 
     await page.route('**/api/tickets/scan', (route) => route.abort('internetdisconnected'), { times: 1 });
     camera.showQr(tickets.transferable);
@@ -293,8 +284,7 @@ test.describe('an agent at the entrance', () => {
   });
 
   test('a code typed by hand is admitted', async ({ page, sandbox, signInAs }) => {
-    await signInAs('agent');
-    await openScanner(page);
+    await openScannerAsAgent(page, signInAs);
 
     await page.getByRole('button', { name: 'Saisir un code' }).click();
     await page.getByRole('textbox', { name: 'Code du ticket' }).fill(`  ${tickets.upcoming} `);
@@ -307,6 +297,27 @@ test.describe('an agent at the entrance', () => {
     expect(await sandbox.requests('tickets/scan')).toHaveLength(1);
   });
 
+  test("the phone's back closes a verdict first, and leaves the scanner only after", async ({
+    page,
+    signInAs,
+  }) => {
+    await openScannerAsAgent(page, signInAs);
+    await page.getByRole('button', { name: 'Saisir un code' }).click();
+    await page.getByRole('textbox', { name: 'Code du ticket' }).fill('pas-un-ticket');
+    await page.getByRole('button', { name: 'Vérifier' }).click();
+    await expect(verdictTitle(page)).toHaveText('Ticket Invalide');
+
+    await page.goBack();
+    await expect(verdict(page)).toBeHidden();
+    await expect(heading(page, 'Scanner QR Code')).toBeVisible();
+    await expect(idleText(page)).toBeVisible();
+    expect(page.url()).toMatch(/\/$/);
+
+    // Nothing is left to close: the scanner, the app's first screen, is left.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
   test('codes the service cannot take, and an answer without "data"', async ({
     page,
     context,
@@ -314,8 +325,7 @@ test.describe('an agent at the entrance', () => {
     signInAs,
   }) => {
     const outside = await keepTrafficLocal(context);
-    await signInAs('agent');
-    await openScanner(page);
+    await openScannerAsAgent(page, signInAs);
 
     // A QR code that carries no text: nothing is sent and nothing is said, frame after frame.
     const readBefore = await framesRead(page);
@@ -379,7 +389,6 @@ test.describe('an agent at the entrance', () => {
 
 test('with the camera permission refused, a panel says how to allow it, and a typed code still goes through', async ({
   playwright,
-  baseURL,
   sandbox,
 }) => {
   // Without the fake permission prompt, a context that was not granted the camera is refused it.
@@ -388,13 +397,7 @@ test('with the camera permission refused, a panel says how to allow it, and a ty
     args: [...browserArgs, ...camera.chromiumArgs.filter((arg) => arg !== '--use-fake-ui-for-media-stream')],
   });
   try {
-    const context = await browser.newContext({
-      baseURL,
-      viewport: { width: 390, height: 844 },
-      locale: 'fr-FR',
-      timezoneId: 'Africa/Porto-Novo',
-      serviceWorkers: 'block',
-    });
+    const context = await browser.newContext(phoneContextOptions());
     const record = await agentSessionRecord(sandboxUrl);
     await context.addInitScript((text) => localStorage.setItem('CapacitorStorage.loginData', text), record);
     const page = await context.newPage();
@@ -405,7 +408,7 @@ test('with the camera permission refused, a panel says how to allow it, and a ty
     await expect(page.getByRole('button', { name: 'Réessayer' })).toBeVisible();
     await expect(idleText(page)).toHaveCount(0);
     await shoot(page, 'scan_permission_refused');
-    await expectNoSeriousViolation(page, 'camera refused');
+    await expectAccessible(page, 'camera refused');
 
     await page.getByRole('button', { name: 'Saisir le code du ticket' }).click();
     await page.getByRole('textbox', { name: 'Code du ticket' }).fill(tickets.upcoming);

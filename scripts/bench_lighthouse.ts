@@ -47,9 +47,11 @@ export async function lighthouseScores(
   });
   try {
     if (Object.keys(storage).length > 0) {
+      // A file of the origin that runs no script: the app must not install its service worker
+      // here, or the audited load would come from its cache instead of the network.
       const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
       const page = await browser.contexts()[0]!.newPage();
-      await page.goto(new URL('/favicon-seed', url).toString()).catch(() => undefined);
+      await page.goto(new URL('/manifest.webmanifest', url).toString()).catch(() => undefined);
       await page.evaluate((entries) => {
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
       }, storage);

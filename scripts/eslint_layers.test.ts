@@ -18,6 +18,10 @@ describe('the layer rules', () => {
     ['src/pages/event/screens/some_screen.tsx', '../../../repositories/api_repositories/event_repository'],
     ['src/widgets/some_widget.tsx', 'axios'],
     ['src/widgets/some_widget.tsx', '../platform/http_client'],
+    ['src/widgets/some_widget.tsx', '../pages/profile/profile_update'],
+    ['src/widgets/some/nested_widget.tsx', '../../pages/event/screens/event_detail_screen'],
+    ['src/phone_field/some_field.tsx', '../pages/auth/screens/some_screen'],
+    ['src/widgets/some_widget.tsx', '../services/event_service'],
     ['src/cubit/event/some_cubit.ts', '../../services/event_service'],
     ['src/services/some_service.ts', 'react'],
     ['src/services/some_service.ts', '../utils/utils'],
@@ -36,6 +40,8 @@ describe('the layer rules', () => {
     ['src/repositories/api_repositories/some_repository.ts', '../../services/event_service'],
     ['src/services/some_service.ts', '../utils/shared_preferences_utils'],
     ['src/pages/event/screens/some_screen.tsx', '../../../constants/api_config'],
+    ['src/widgets/some_widget.tsx', '../cubit/event/event_cubit'],
+    ['src/pages/profile/widgets/some_widget.tsx', '../profile_update'],
     ['src/pages/event/screens/some_screen.test.tsx', '../../../services/event_service'],
   ])('%s may import %s', async (filePath, from) => {
     expect(await brokenRules(filePath, from)).toEqual([]);

@@ -7,21 +7,30 @@ import '@fontsource/poppins/latin-700.css';
 import './theme/theme.css';
 import { setUnauthorizedNavigation } from './constants/api_config';
 import { MyApp } from './my_app';
-import { createAppRegistry } from './my_app_registry';
+import { afterFirstPaint } from './platform/after_first_paint';
+import { Registry } from './platform/registry';
 import { lockPortrait } from './platform/orientation';
 import { router } from './router';
 import { startUp } from './start_up';
-import { preloadFirstScreen, startFirstScreenData } from './pages/root/root_screen';
+import {
+  confirmOrdersLeftUnconfirmed,
+  preloadFirstScreen,
+  startFirstScreenData,
+} from './pages/root/root_screen';
 
 void startUp({ lockPortrait }).then(() => {
-  preloadFirstScreen();
   // The service no longer takes the stored session: sign in again, told why.
   setUnauthorizedNavigation(() => router.go('/sign_in', { sessionExpired: true }));
   router.go('/');
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
-  const registry = createAppRegistry();
+  // Each shared holder is made on first request, by the screen that needs it.
+  const registry = new Registry();
+  // The feed's requests go out before its code files: on a phone's connection they would
+  // otherwise queue behind a dozen of them.
   startFirstScreenData(registry);
+  preloadFirstScreen();
+  afterFirstPaint(() => void confirmOrdersLeftUnconfirmed(registry));
   createRoot(container).render(
     <StrictMode>
       <MyApp registry={registry} />

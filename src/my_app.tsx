@@ -5,25 +5,30 @@ import { attachBackNavigation } from './platform/back_navigation';
 import type { Registry } from './platform/registry';
 import { RegistryProvider } from './platform/registry_context';
 import { RouterView } from './platform/router_view';
+import { registerServiceWorker } from './platform/service_worker_updates';
 import { router } from './router';
 
-// The service worker and its update offer load once the first screen is up.
+// The offer of a new version loads only when there is one.
 const UpdatePrompt = lazy(() =>
   import('./platform/update_prompt').then((m) => ({ default: m.UpdatePrompt })),
 );
 
 /** The application root: the registry of shared holders, the route stack and the banner host. */
 export function MyApp({ registry }: { registry: Registry }) {
-  const [started, setStarted] = useState(false);
+  const [update, setUpdate] = useState<{ activate: () => void } | null>(null);
   useEffect(() => attachBackNavigation(router.stack), []);
-  useEffect(() => afterFirstPaint(() => setStarted(true)), []);
+  // The service worker registers once the first screen is up, never competing with it.
+  useEffect(
+    () => afterFirstPaint(() => void registerServiceWorker((activate) => setUpdate({ activate }))),
+    [],
+  );
   return (
     <RegistryProvider registry={registry}>
       <RouterView stack={router.stack} />
       <BannerHost stack={router.stack} />
-      {started && (
+      {update && (
         <Suspense fallback={null}>
-          <UpdatePrompt />
+          <UpdatePrompt onUpdate={update.activate} onLater={() => setUpdate(null)} />
         </Suspense>
       )}
     </RegistryProvider>

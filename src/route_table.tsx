@@ -1,6 +1,6 @@
-import { lazy } from 'react';
 import type { ComponentType } from 'react';
 import type { NamedRoute } from './platform/app_router';
+import { lazyScreen } from './platform/lazy_screen';
 import { RootScreen } from './pages/root/root_screen';
 import { readViewPhotoLargeExtra } from './widgets/view_photo_large_extra';
 import { AnnonceModel } from './models/annonce_model';
@@ -8,11 +8,6 @@ import { EventModel } from './models/event_model';
 import { instanceExtra, mapExtra, optionalIntExtra, optionalText, requiredText } from './route_extras';
 import { NotificationModel } from './models/notification_model';
 import { OrderModel } from './models/order_model';
-
-/** A screen loaded with its own chunk the first time its route opens. */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => ({ default: await load() }));
-}
 
 function route<P extends object>(Screen: ComponentType<P>, read: (extra: unknown) => P): NamedRoute {
   return {

@@ -1,6 +1,31 @@
 import { Capacitor } from '@capacitor/core';
 import type { RouteStack } from './route_stack';
 
+/** What screens have claimed the next back for, newest last. */
+const claims: Array<() => void> = [];
+const claimListeners = new Set<() => void>();
+
+function claimsChanged(): void {
+  for (const listener of claimListeners) listener();
+}
+
+/**
+ * Makes the next back close something a screen draws over itself (a panel that is not a route),
+ * before any route is closed: `onBack` runs instead of the pop. The newest claim is served first,
+ * and each serves one back only; the returned function gives up a claim not yet served.
+ */
+export function claimBack(onBack: () => void): () => void {
+  const claim = () => onBack();
+  claims.push(claim);
+  claimsChanged();
+  return () => {
+    const index = claims.lastIndexOf(claim);
+    if (index < 0) return;
+    claims.splice(index, 1);
+    claimsChanged();
+  };
+}
+
 /**
  * Makes the browser's back and the phone's back button close the topmost route.
  * History holds only a marker entry, never a path or an extra.
@@ -13,21 +38,23 @@ export function attachBackNavigation(stack: RouteStack): () => void {
 function attachBrowserBack(stack: RouteStack): () => void {
   let armed = false;
   const arm = () => {
-    if (armed || !stack.canPop) return;
+    if (armed || !(stack.canPop || claims.length > 0)) return;
     window.history.pushState({ appGuard: true }, '');
     armed = true;
   };
   const onPopState = () => {
     armed = false;
-    popUnlessBlocking(stack);
+    goBack(stack);
     arm();
   };
   window.addEventListener('popstate', onPopState);
   const unsubscribe = stack.subscribe(arm);
+  claimListeners.add(arm);
   arm();
   return () => {
     window.removeEventListener('popstate', onPopState);
     unsubscribe();
+    claimListeners.delete(arm);
   };
 }
 
@@ -36,8 +63,8 @@ function attachNativeBack(stack: RouteStack): () => void {
   let detached = false;
   void import('@capacitor/app').then(async ({ App }) => {
     const handle = await App.addListener('backButton', () => {
-      if (!stack.canPop) void App.minimizeApp();
-      else popUnlessBlocking(stack);
+      if (!stack.canPop && claims.length === 0) void App.minimizeApp();
+      else goBack(stack);
     });
     if (detached) void handle.remove();
     else remove = () => void handle.remove();
@@ -48,8 +75,17 @@ function attachNativeBack(stack: RouteStack): () => void {
   };
 }
 
-/** A dialog that a tap outside cannot close (the loading dialog) is closed by its owner, not by back. */
-function popUnlessBlocking(stack: RouteStack): void {
+/**
+ * A claimed back goes to its screen; otherwise the top route closes, except a dialog that a tap
+ * outside cannot close (the loading dialog): its owner closes it, not back.
+ */
+function goBack(stack: RouteStack): void {
+  const claim = claims.pop();
+  if (claim) {
+    claimsChanged();
+    claim();
+    return;
+  }
   if (stack.top?.barrierDismissible === false) return;
   stack.pop();
 }

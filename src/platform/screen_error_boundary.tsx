@@ -1,6 +1,7 @@
 import { Component, Fragment } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { devLog } from './dev_log';
+import { retryFailedScreens } from './lazy_screen';
 import styles from './screen_error_boundary.module.css';
 
 interface Props {
@@ -30,7 +31,11 @@ export class ScreenErrorBoundary extends Component<Props, State> {
     devLog.error('Screen failed to draw', error, info?.componentStack);
   }
 
-  private readonly retry = () => this.setState((state) => ({ failed: false, attempt: state.attempt + 1 }));
+  private readonly retry = () => {
+    // A screen whose code did not arrive downloads it again rather than failing from memory.
+    retryFailedScreens();
+    this.setState((state) => ({ failed: false, attempt: state.attempt + 1 }));
+  };
 
   render() {
     if (!this.state.failed) return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;

@@ -1,66 +1,88 @@
-import { act, screen, waitFor } from '@testing-library/preact';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ImagePickError, imagePicker, notAnImageText } from '../platform/image_picker';
-import type { PickedImage } from '../platform/image_picker';
-import {
-  deferred,
-  openRoutes,
-  profileAnswer,
-  renderProfileApp,
-  resetProfileApp,
-} from '../pages/profile/profile_test_support';
+import { imagePicker } from '../platform/image_picker';
+import type { ImageSource, PickedImage } from '../platform/image_picker';
+import { RouterView } from '../platform/router_view';
+import { router } from '../router';
+import { ImageInput } from './image_input';
 
-afterEach(() => resetProfileApp());
-
-async function openPhotoSheet() {
-  const app = await renderProfileApp();
-  await openRoutes('/profile_screen');
-  await userEvent.setup().click(screen.getByRole('button', { name: 'Changer la photo de profil' }));
-  expect(screen.getByRole('heading', { name: 'Photo de profil' })).toBeInTheDocument();
-  return app;
+function openSheet({ updateRunning = false } = {}) {
+  const onImagePicked = vi.fn();
+  const onPhotoRemoved = vi.fn();
+  render(<RouterView stack={router.stack} />);
+  act(() => {
+    router.go('/');
+    void router.showModalBottomSheet(() => (
+      <ImageInput
+        onImagePicked={onImagePicked}
+        onPhotoRemoved={onPhotoRemoved}
+        isUpdateRunning={() => updateRunning}
+      />
+    ));
+  });
+  return { onImagePicked, onPhotoRemoved };
 }
 
+const picture = (path: string): PickedImage => ({ path, size: 1, release: () => {} });
+
+// The stack is drawn no more when it is reset: the root screen needs an app around it.
+afterEach(() => {
+  cleanup();
+  router.go('/');
+  vi.restoreAllMocks();
+});
+
 describe('ImageInput', () => {
-  it('shows the picker refusal in a banner and sends nothing', async () => {
-    const app = await openPhotoSheet();
-    vi.spyOn(imagePicker, 'pick').mockRejectedValue(new ImagePickError(notAnImageText));
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Caméra' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(notAnImageText);
-    expect(app.repository.updateAuthUser).not.toHaveBeenCalled();
-  });
-
-  it('shows its progress while a chosen photo is prepared, then hands it over', async () => {
-    const app = await openPhotoSheet();
-    const ready = deferred<PickedImage>();
-    vi.spyOn(imagePicker, 'pick').mockImplementation((_, onPreparing) => {
-      onPreparing?.();
-      return ready.promise;
-    });
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Galerie' }));
-    expect(screen.getByRole('status')).toHaveTextContent('Préparation de la photo…');
-    expect(screen.queryByRole('button', { name: 'Galerie' })).not.toBeInTheDocument();
-
-    await act(async () => ready.resolve({ path: 'blob:reduced', size: 500_000, release: () => {} }));
+  it.each<[string, ImageSource]>([
+    ['Caméra', 'camera'],
+    ['Galerie', 'gallery'],
+  ])('"%s" asks the %s for a picture and hands it over, the sheet still open', async (label, source) => {
+    const pick = vi.spyOn(imagePicker, 'pick').mockResolvedValue(picture('blob:chosen'));
+    const { onImagePicked, onPhotoRemoved } = openSheet();
+    await userEvent.setup().click(await screen.findByRole('button', { name: label }));
     await waitFor(() =>
-      expect(app.repository.updateAuthUser).toHaveBeenCalledWith('blob:reduced', null, null, null, null),
+      expect(onImagePicked).toHaveBeenCalledWith(expect.objectContaining({ path: 'blob:chosen' })),
     );
-    expect(screen.getByRole('button', { name: 'Galerie' })).toBeInTheDocument();
+    expect(pick).toHaveBeenCalledWith(source, expect.any(Function));
+    expect(onPhotoRemoved).not.toHaveBeenCalled();
+    expect(await screen.findByRole('heading', { name: 'Photo de profil' })).toBeInTheDocument();
   });
 
-  it('frees the previous photo when another is chosen', async () => {
-    const app = await openPhotoSheet();
-    vi.mocked(app.repository.updateAuthUser).mockResolvedValue(profileAnswer());
-    const first = { path: 'blob:1', size: 1, release: vi.fn() };
-    const second = { path: 'blob:2', size: 1, release: vi.fn() };
-    vi.spyOn(imagePicker, 'pick').mockResolvedValueOnce(first).mockResolvedValueOnce(second);
+  it('hands nothing over when the user cancels the picker', async () => {
+    const pick = vi.spyOn(imagePicker, 'pick').mockResolvedValue(null);
+    const { onImagePicked } = openSheet();
+    await userEvent.setup().click(await screen.findByRole('button', { name: 'Galerie' }));
+    await waitFor(() => expect(pick).toHaveBeenCalled());
+    expect(await screen.findByRole('button', { name: 'Galerie' })).toBeInTheDocument();
+    expect(onImagePicked).not.toHaveBeenCalled();
+  });
+
+  it('removes the photo only once the confirmation is accepted, and closes only the confirmation', async () => {
     const user = userEvent.setup();
-    await user.click(screen.getByRole('button', { name: 'Galerie' }));
-    await waitFor(() => expect(app.repository.updateAuthUser).toHaveBeenCalledTimes(1));
-    // The sheet stays open after the upload: the user may choose again.
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Galerie' })).toBeInTheDocument());
-    await user.click(screen.getByRole('button', { name: 'Galerie' }));
-    await waitFor(() => expect(first.release).toHaveBeenCalled());
-    expect(second.release).not.toHaveBeenCalled();
+    const { onPhotoRemoved } = openSheet();
+    await user.click(await screen.findByRole('button', { name: 'Supprimer' }));
+    const confirm = await screen.findByRole('alertdialog', { name: 'Supprimer la photo' });
+    expect(onPhotoRemoved).not.toHaveBeenCalled();
+
+    await user.click(within(confirm).getByRole('button', { name: 'Valider' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
+    expect(onPhotoRemoved).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('heading', { name: 'Photo de profil' })).toBeInTheDocument();
+  });
+
+  it.each([
+    [false, null],
+    [true, 'true'],
+  ])('with an update running (%s), the confirmation shows its progress', async (updateRunning, busy) => {
+    const user = userEvent.setup();
+    const { onPhotoRemoved } = openSheet({ updateRunning });
+    await user.click(await screen.findByRole('button', { name: 'Supprimer' }));
+    const confirm = await screen.findByRole('alertdialog', { name: 'Supprimer la photo' });
+    expect(within(confirm).getByRole('button', { name: 'Valider' }).getAttribute('aria-busy')).toBe(busy);
+
+    await user.click(within(confirm).getByRole('button', { name: 'Annuler' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
+    expect(onPhotoRemoved).not.toHaveBeenCalled();
   });
 });

@@ -1,14 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Camera, Image as ImageIcon } from 'lucide-react';
-import { ManageAuthUserDataCubit } from '../cubit/manage_auth_user_data/manage_auth_user_data_cubit';
-import { ManageAuthUserDataStatus } from '../cubit/manage_auth_user_data/manage_auth_user_data_state';
-import { SharedPreferencesCubit } from '../cubit/shared_preferences/shared_preferences_cubit';
 import { ImagePickError, imagePicker, unreadableImageText } from '../platform/image_picker';
 import type { ImageSource, PickedImage } from '../platform/image_picker';
-import { useProvided } from '../platform/registry_context';
 import { router } from '../router';
-import { updateProfile } from '../pages/profile/profile_update';
 import { ScaffoldMessengerStatus } from '../utils/scaffold_messenger_status';
 import { Utils } from '../utils/utils';
 import { ConfirmDialogWidget } from './confirm_dialog_widget';
@@ -18,12 +13,14 @@ import styles from './image_input.module.css';
 interface Props {
   /** Receives the picture the user chose, camera or gallery. */
   onImagePicked: (image: PickedImage) => void | Promise<void>;
+  /** Removes the current photo, once the user has confirmed it. */
+  onPhotoRemoved: () => void | Promise<void>;
+  /** Whether an update of the photo is already under way; asked as the confirmation opens. */
+  isUpdateRunning: () => boolean;
 }
 
 /** The photo sheet: take a picture, choose one from the gallery, or remove the current one. */
-export function ImageInput({ onImagePicked }: Props) {
-  const manage = useProvided(ManageAuthUserDataCubit);
-  const preferences = useProvided(SharedPreferencesCubit);
+export function ImageInput({ onImagePicked, onPhotoRemoved, isUpdateRunning }: Props) {
   const [preparing, setPreparing] = useState(false);
   // The last chosen picture; its bytes are freed when another replaces it or the sheet closes.
   const storedImage = useRef<PickedImage | null>(null);
@@ -48,14 +45,14 @@ export function ImageInput({ onImagePicked }: Props) {
   };
 
   const confirmRemoval = () => {
-    const updating = manage.state.updateAuthUserStatus === ManageAuthUserDataStatus.loading;
+    const updating = isUpdateRunning();
     void router.showDialog(() => (
       <ConfirmDialogWidget
         title="Supprimer la photo"
         isLoading={updating}
         onConfirm={() => {
           router.pop();
-          void updateProfile(manage, preferences, { deletePhoto: true });
+          void onPhotoRemoved();
         }}
       />
     ));

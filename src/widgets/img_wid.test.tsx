@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { imageAsset, imageMemory, imageNetwork, imageProviderFromBase64 } from './img_wid';
 
@@ -201,6 +202,12 @@ describe('imageProviderFromBase64', () => {
   });
 });
 
+function pngAssets(): string[] {
+  return readdirSync('public/assets', { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.png'))
+    .map((file) => `assets/${file}`);
+}
+
 describe('imageAsset', () => {
   it('loads the asset from the public folder and fades it in', () => {
     render(imageAsset('assets/logos/LOGO.png', { alt: 'Logo', width: 120, fit: 'contain' }));
@@ -210,6 +217,15 @@ describe('imageAsset', () => {
     expect(logo).toHaveClass('hidden');
     fireEvent.load(logo);
     expect(logo).toHaveClass('fading');
+  });
+
+  // A box that takes its height only once the picture arrives pushes everything below it down.
+  it.each(pngAssets())('keeps the box of %s before it arrives, at its own width and height', (path) => {
+    const bytes = readFileSync(`public/${path}`);
+    const size = [bytes.readUInt32BE(16), bytes.readUInt32BE(20)].map(String);
+    render(imageAsset(path, { alt: 'Picture', width: 120 }));
+    const picture = screen.getByRole('img', { name: 'Picture' });
+    expect([picture.getAttribute('width'), picture.getAttribute('height')]).toEqual(size);
   });
 
   it('shows the broken-image icon when the asset is missing', () => {

@@ -6,6 +6,7 @@ import { base64ToBytes, bytesToBase64 } from '../utils/base64';
 import { CustomCircleProgressIndicator } from './custom_circle_progress_indicator';
 import styles from './img_wid.module.css';
 import { devLog } from '../platform/dev_log';
+import assetSizes from './asset_sizes.json';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none';
 
@@ -33,11 +34,13 @@ interface FadeInProps {
   instant?: boolean;
   className?: string;
   style?: CSSProperties;
+  /** The picture's own size, when known, so that its box is kept before it arrives. */
+  size?: readonly [number, number];
   onError: () => void;
 }
 
 /** Transparent until its first frame, then fades in over 1 s, unless the picture was available at once. */
-function FadeInImage({ src, alt, instant = false, className, style, onError }: FadeInProps) {
+function FadeInImage({ src, alt, instant = false, className, style, size, onError }: FadeInProps) {
   const ref = useRef<HTMLImageElement>(null);
   const [look, setLook] = useState<'hidden' | 'fading' | 'shown'>(instant ? 'shown' : 'hidden');
   useLayoutEffect(() => {
@@ -52,6 +55,8 @@ function FadeInImage({ src, alt, instant = false, className, style, onError }: F
       alt={alt}
       className={[styles.fade, styles[look], className].filter(Boolean).join(' ')}
       style={style}
+      width={size?.[0]}
+      height={size?.[1]}
       onLoad={() => setLook((current) => (current === 'hidden' ? 'fading' : current))}
       onError={onError}
     />
@@ -64,6 +69,14 @@ function assetUrl(path: string): string {
   return import.meta.env.BASE_URL + path.replace(/^\/+/, '');
 }
 
+const knownAssetSizes: Record<string, number[] | undefined> = assetSizes;
+
+/** The asset's width and height in pixels, as rendered by scripts/make_assets.ts. */
+function assetSize(path: string): readonly [number, number] | undefined {
+  const [width, height] = knownAssetSizes[path.replace(/^\/+/, '')] ?? [];
+  return width !== undefined && height !== undefined ? [width, height] : undefined;
+}
+
 function AssetImage({ path, fit, width, alt = '' }: ImageOptions & { path: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return <FailureIcon />;
@@ -73,6 +86,7 @@ function AssetImage({ path, fit, width, alt = '' }: ImageOptions & { path: strin
       alt={alt}
       className={styles.asset}
       style={{ objectFit: fit, width }}
+      size={assetSize(path)}
       onError={() => setFailed(true)}
     />
   );

@@ -1,10 +1,18 @@
 import { Cubit } from '../../platform/cubit';
-import type { AnnonceRepository } from '../../repositories/api_repositories/annonce_repository';
+import { AnnonceRepository } from '../../repositories/api_repositories/annonce_repository';
 import { errorText } from '../../models/service_failures';
 import { AnnonceState, AnnonceStatus } from './annonce_state';
+import type { Registry } from '../../platform/registry';
 
 /** The announcements of the home feed. */
 export class AnnonceCubit extends Cubit<AnnonceState> {
+  /** The app's one instance. The announcements load as soon as it is made. */
+  static provide(registry: Registry): AnnonceCubit {
+    const cubit = new AnnonceCubit(registry.get(AnnonceRepository));
+    void cubit.allAnnonces();
+    return cubit;
+  }
+
   constructor(private readonly annonceRepository: AnnonceRepository) {
     super(AnnonceState.initial());
   }

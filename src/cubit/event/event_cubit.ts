@@ -1,13 +1,21 @@
 import { Cubit } from '../../platform/cubit';
 import type { EventModel } from '../../models/event_model';
-import type { EventRepository } from '../../repositories/api_repositories/event_repository';
+import { EventRepository } from '../../repositories/api_repositories/event_repository';
 import { errorText } from '../../models/service_failures';
 import { VariableUtils } from '../../utils/variable_utils';
 import { PagedList } from '../paged_list';
 import { EventState, EventStatus } from './event_state';
+import type { Registry } from '../../platform/registry';
 
 /** The searchable, paged event list and the popular events. */
 export class EventCubit extends Cubit<EventState> {
+  /** The app's one instance. The popular events load as soon as it is made. */
+  static provide(registry: Registry): EventCubit {
+    const cubit = new EventCubit(registry.get(EventRepository));
+    void cubit.popularEvents();
+    return cubit;
+  }
+
   private readonly eventPages = new PagedList<EventState, EventModel>({
     name: 'events/search',
     state: () => this.state,

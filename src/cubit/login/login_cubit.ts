@@ -1,10 +1,16 @@
-import type { AuthRepository } from '../../repositories/api_repositories/auth_repository';
+import { AuthRepository } from '../../repositories/api_repositories/auth_repository';
 import { OperationCubit } from '../operation_cubit';
 import { LoginState, LoginStatus } from './login_state';
+import type { Registry } from '../../platform/registry';
 
 type JsonMap = Record<string, unknown>;
 
 export class LoginCubit extends OperationCubit<LoginStatus, LoginState> {
+  /** The app's one instance. */
+  static provide(registry: Registry): LoginCubit {
+    return new LoginCubit(registry.get(AuthRepository));
+  }
+
   constructor(private readonly authRepository: AuthRepository) {
     super(
       new LoginState(),

@@ -1,12 +1,18 @@
 import { Cubit } from '../../platform/cubit';
-import type { AuthRepository } from '../../repositories/api_repositories/auth_repository';
+import { AuthRepository } from '../../repositories/api_repositories/auth_repository';
 import { errorText } from '../../models/service_failures';
 import { ManageAuthUserDataState, ManageAuthUserDataStatus } from './manage_auth_user_data_state';
+import type { Registry } from '../../platform/registry';
 
 type JsonMap = Record<string, unknown>;
 
 /** Profile changes and password change of the signed-in user, each with its own status and error text. */
 export class ManageAuthUserDataCubit extends Cubit<ManageAuthUserDataState> {
+  /** The app's one instance. */
+  static provide(registry: Registry): ManageAuthUserDataCubit {
+    return new ManageAuthUserDataCubit(registry.get(AuthRepository));
+  }
+
   constructor(private readonly authRepository: AuthRepository) {
     super(new ManageAuthUserDataState());
   }

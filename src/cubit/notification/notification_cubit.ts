@@ -1,13 +1,19 @@
 import { Cubit } from '../../platform/cubit';
 import type { NotificationModel } from '../../models/notification_model';
-import type { NotificationsRepository } from '../../repositories/api_repositories/notifications_repository';
+import { NotificationsRepository } from '../../repositories/api_repositories/notifications_repository';
 import { errorText } from '../../models/service_failures';
 import { VariableUtils } from '../../utils/variable_utils';
 import { PagedList } from '../paged_list';
 import { NotificationState, NotificationStatus } from './notification_state';
+import type { Registry } from '../../platform/registry';
 
 /** The signed-in user's notifications for one read-state filter, page by page. */
 export class NotificationCubit extends Cubit<NotificationState> {
+  /** The app's one instance. */
+  static provide(registry: Registry): NotificationCubit {
+    return new NotificationCubit(registry.get(NotificationsRepository));
+  }
+
   private readonly notificationPages = new PagedList<NotificationState, NotificationModel>({
     name: 'notifications/search',
     state: () => this.state,

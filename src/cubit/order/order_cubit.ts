@@ -1,5 +1,5 @@
 import { Cubit } from '../../platform/cubit';
-import type { OrderRepository } from '../../repositories/api_repositories/order_repository';
+import { OrderRepository } from '../../repositories/api_repositories/order_repository';
 import type { OrderModel } from '../../models/order_model';
 import { OrderStoreException } from '../../models/service_failures';
 import { errorText } from '../../models/service_failures';
@@ -12,6 +12,7 @@ import { VariableUtils } from '../../utils/variable_utils';
 import { devLog } from '../../platform/dev_log';
 import { PagedList } from '../paged_list';
 import { OrderState, OrderStatus } from './order_state';
+import type { Registry } from '../../platform/registry';
 
 /**
  * How a confirmation after payment ended: `confirmed` by the service; `pending` when it could not
@@ -51,6 +52,13 @@ function isRetryable(error: unknown): boolean {
 
 /** The signed-in user's orders and the purchase steps: promotion check, verification, confirmation. */
 export class OrderCubit extends Cubit<OrderState> {
+  /** The app's one instance. Paid orders left unconfirmed by an earlier run are confirmed as soon as it is made. */
+  static provide(registry: Registry): OrderCubit {
+    const cubit = new OrderCubit(registry.get(OrderRepository));
+    void cubit.confirmPendingOrders();
+    return cubit;
+  }
+
   private readonly pendingOrders: PendingOrderStore;
   private readonly retryDelaysMs: readonly number[];
   private readonly sleep: (ms: number) => Promise<void>;

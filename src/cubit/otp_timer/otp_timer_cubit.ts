@@ -5,6 +5,11 @@ const tickMs = 1000;
 
 /** The SMS-code resend countdown as "mm:ss", from 02:00 down to 00:00. */
 export class OtpTimerCubit extends Cubit<string> {
+  /** The app's one instance. */
+  static provide(): OtpTimerCubit {
+    return new OtpTimerCubit();
+  }
+
   remainingSeconds = 0;
   private _timer: ReturnType<typeof setInterval> | undefined;
 

@@ -1,8 +1,14 @@
-import type { AuthRepository } from '../../repositories/api_repositories/auth_repository';
+import { AuthRepository } from '../../repositories/api_repositories/auth_repository';
 import { OperationCubit } from '../operation_cubit';
 import { RegisterState, RegisterStatus } from './register_state';
+import type { Registry } from '../../platform/registry';
 
 export class RegisterCubit extends OperationCubit<RegisterStatus, RegisterState> {
+  /** The app's one instance. */
+  static provide(registry: Registry): RegisterCubit {
+    return new RegisterCubit(registry.get(AuthRepository));
+  }
+
   constructor(private readonly authRepository: AuthRepository) {
     super(
       new RegisterState(),

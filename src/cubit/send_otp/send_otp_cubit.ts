@@ -1,8 +1,14 @@
-import type { AuthRepository } from '../../repositories/api_repositories/auth_repository';
+import { AuthRepository } from '../../repositories/api_repositories/auth_repository';
 import { OperationCubit } from '../operation_cubit';
 import { SendOtpState, SendOtpStatus } from './send_otp_state';
+import type { Registry } from '../../platform/registry';
 
 export class SendOtpCubit extends OperationCubit<SendOtpStatus, SendOtpState> {
+  /** The app's one instance. */
+  static provide(registry: Registry): SendOtpCubit {
+    return new SendOtpCubit(registry.get(AuthRepository));
+  }
+
   constructor(private readonly authRepository: AuthRepository) {
     super(
       new SendOtpState(),

@@ -6,6 +6,13 @@ type JsonMap = Record<string, unknown>;
 
 /** Publishes the signed-in user's profile fields to the profile screens. */
 export class SharedPreferencesCubit extends Cubit<SharedPreferencesState> {
+  /** The app's one instance. It reads the stored settings as soon as it is made. */
+  static provide(): SharedPreferencesCubit {
+    const cubit = new SharedPreferencesCubit();
+    void cubit.init();
+    return cubit;
+  }
+
   constructor() {
     super(SharedPreferencesState.empty());
   }

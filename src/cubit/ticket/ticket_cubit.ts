@@ -3,7 +3,7 @@ import { Cubit } from '../../platform/cubit';
 import { devLog } from '../../platform/dev_log';
 import type { TicketModel } from '../../models/ticket_model';
 import { ScanAnswerKind, type ScanAnswerModel } from '../../models/scan_answer_model';
-import type { TicketRepository } from '../../repositories/api_repositories/ticket_repository';
+import { TicketRepository } from '../../repositories/api_repositories/ticket_repository';
 import {
   errorText,
   ServiceException,
@@ -14,6 +14,7 @@ import { VariableUtils } from '../../utils/variable_utils';
 import { ScanVerdict, ScanVerdictKind } from './scan_verdict';
 import { PagedList } from '../paged_list';
 import { TicketState, TicketStatus } from './ticket_state';
+import type { Registry } from '../../platform/registry';
 
 /** Why no verdict came back, as the agent reads it. */
 const notVerifiedTexts: Readonly<Record<TransportFailureKind | 'cancelled', string>> = {
@@ -43,6 +44,11 @@ class GaveUp extends Error {
 
 /** Scan verification, ticket transfer and the agent's scan history, shared by their screens. */
 export class TicketCubit extends Cubit<TicketState> {
+  /** The app's one instance. */
+  static provide(registry: Registry): TicketCubit {
+    return new TicketCubit(registry.get(TicketRepository));
+  }
+
   private readonly scanPages = new PagedList<TicketState, TicketModel>({
     name: 'tickets/scanned/by/agent',
     state: () => this.state,

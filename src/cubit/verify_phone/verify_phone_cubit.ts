@@ -1,8 +1,14 @@
-import type { AuthRepository } from '../../repositories/api_repositories/auth_repository';
+import { AuthRepository } from '../../repositories/api_repositories/auth_repository';
 import { OperationCubit } from '../operation_cubit';
 import { VerifyPhoneState, VerifyPhoneStatus } from './verify_phone_state';
+import type { Registry } from '../../platform/registry';
 
 export class VerifyPhoneCubit extends OperationCubit<VerifyPhoneStatus, VerifyPhoneState> {
+  /** The app's one instance. */
+  static provide(registry: Registry): VerifyPhoneCubit {
+    return new VerifyPhoneCubit(registry.get(AuthRepository));
+  }
+
   constructor(private readonly authRepository: AuthRepository) {
     super(
       new VerifyPhoneState(),

@@ -1,24 +1,20 @@
-import { lazy } from 'react';
-import type { ComponentType } from 'react';
+import { lazyScreen } from '../../platform/lazy_screen';
 
-/** A tab's screen, fetched with its own chunk the first time the tab opens. */
-function lazyTab(load: () => Promise<ComponentType>): ComponentType {
-  return lazy(async () => ({ default: await load() }));
-}
+// Each tab's screen is fetched with its own chunk the first time the tab opens.
 
-export const AccueilTab = lazyTab(() =>
+export const AccueilTab = lazyScreen(() =>
   import('../accueil/screens/accueil_screen').then((m) => m.AccueilScreen),
 );
-export const AllEventTab = lazyTab(() =>
+export const AllEventTab = lazyScreen(() =>
   import('../event/screens/all_event_screen').then((m) => m.AllEventScreen),
 );
-export const HistoryTab = lazyTab(() =>
+export const HistoryTab = lazyScreen(() =>
   import('../history/screens/history_screen').then((m) => m.HistoryScreen),
 );
-export const ProfileTab = lazyTab(() =>
+export const ProfileTab = lazyScreen(() =>
   import('../profile/screens/profile_screen').then((m) => m.ProfileScreen),
 );
-export const ScanTab = lazyTab(() => import('../scan/screens/scan_screen').then((m) => m.ScanScreen));
-export const HistoriqueScanTab = lazyTab(() =>
+export const ScanTab = lazyScreen(() => import('../scan/screens/scan_screen').then((m) => m.ScanScreen));
+export const HistoriqueScanTab = lazyScreen(() =>
   import('../scan/screens/historique_scan').then((m) => m.HistoriqueScan),
 );

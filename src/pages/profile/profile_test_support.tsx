@@ -5,8 +5,7 @@ import { ManageAuthUserDataCubit } from '../../cubit/manage_auth_user_data/manag
 import { SharedPreferencesCubit } from '../../cubit/shared_preferences/shared_preferences_cubit';
 import { BannerHost, bannerController } from '../../platform/banner_host';
 import { memoryStore } from '../../platform/key_value_store';
-import type { Registry } from '../../platform/registry';
-import { createAppRegistry } from '../../my_app_registry';
+import { Registry } from '../../platform/registry';
 import { RegistryProvider } from '../../platform/registry_context';
 import { RouterView } from '../../platform/router_view';
 import { AuthRepository } from '../../repositories/api_repositories/auth_repository';
@@ -77,7 +76,7 @@ export async function renderProfileApp(profile: Partial<Profile> = {}): Promise<
   const repository = new AuthRepository();
   vi.spyOn(repository, 'updateAuthUser').mockRejectedValue(new Error('unexpected updateAuthUser'));
   vi.spyOn(repository, 'changePassword').mockRejectedValue(new Error('unexpected changePassword'));
-  const registry = createAppRegistry().register(AuthRepository, () => repository);
+  const registry = new Registry().register(AuthRepository, () => repository);
   const preferences = registry.get(SharedPreferencesCubit);
   await preferences.init();
   render(

@@ -1,14 +1,15 @@
-import { lazy } from 'react';
+import { lazyScreen } from '../../platform/lazy_screen';
 import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
 import type { Registry } from '../../platform/registry';
 import { AnnonceCubit } from '../../cubit/annonce/annonce_cubit';
 import { EventCubit } from '../../cubit/event/event_cubit';
+import { PendingOrderStore } from '../../utils/pending_order_store';
 
-const OnboardingScreen = lazy(() =>
-  import('../onboarding/screens/onboarding_screen').then((m) => ({ default: m.OnboardingScreen })),
+const OnboardingScreen = lazyScreen(() =>
+  import('../onboarding/screens/onboarding_screen').then((m) => m.OnboardingScreen),
 );
 
-const HomeScreen = lazy(() => import('../home/screens/home_screen').then((m) => ({ default: m.HomeScreen })));
+const HomeScreen = lazyScreen(() => import('../home/screens/home_screen').then((m) => m.HomeScreen));
 
 /** "/": onboarding when no token is stored, else the home container on its first tab. */
 export function RootScreen() {
@@ -41,4 +42,17 @@ export function startFirstScreenData(registry: Registry): void {
     return;
   registry.get(AnnonceCubit);
   registry.get(EventCubit);
+}
+
+/**
+ * A paid order that an earlier run could not confirm is confirmed at launch. The order holder's
+ * code loads only when there is one, rather than on every first screen.
+ */
+export async function confirmOrdersLeftUnconfirmed(
+  registry: Registry,
+  pendingOrders = new PendingOrderStore(),
+): Promise<void> {
+  if ((await pendingOrders.all()).length === 0) return;
+  const { OrderCubit } = await import('../../cubit/order/order_cubit');
+  registry.get(OrderCubit);
 }

@@ -5,6 +5,11 @@ type JsonMap = Record<string, unknown>;
 
 /** What the account holders call: each operation forwarded to `AuthService` unchanged. */
 export class AuthRepository {
+  /** The app's one instance, on the real service. */
+  static provide(): AuthRepository {
+    return new AuthRepository();
+  }
+
   constructor(private readonly service: AuthService = new AuthService()) {}
 
   login(phone: string, password: string): Promise<JsonMap> {

@@ -5,6 +5,11 @@ import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
 
 /** Forwards each order call to the service unchanged. */
 export class OrderRepository {
+  /** The app's one instance, on the real service. */
+  static provide(): OrderRepository {
+    return new OrderRepository();
+  }
+
   constructor(private readonly service: OrderService = new OrderService()) {}
 
   /** Whose session is open now, "" when signed out: a paid order waits for that account only. */

@@ -4,6 +4,11 @@ import { TicketService, type RequestOptions } from '../../services/ticket_servic
 
 /** Forwards each ticket operation to the service unchanged. */
 export class TicketRepository {
+  /** The app's one instance, on the real service. */
+  static provide(): TicketRepository {
+    return new TicketRepository();
+  }
+
   constructor(private readonly service: TicketService = new TicketService()) {}
 
   scan(token: string, options?: RequestOptions): Promise<ScanAnswerModel> {

@@ -1,10 +1,15 @@
 import { useRef, useState } from 'react';
 import { Camera, UserRound } from 'lucide-react';
 import { navigateWithHero } from '../../../platform/hero_transition';
+import { ManageAuthUserDataCubit } from '../../../cubit/manage_auth_user_data/manage_auth_user_data_cubit';
+import { ManageAuthUserDataStatus } from '../../../cubit/manage_auth_user_data/manage_auth_user_data_state';
+import { SharedPreferencesCubit } from '../../../cubit/shared_preferences/shared_preferences_cubit';
+import { useProvided } from '../../../platform/registry_context';
 import { router } from '../../../router';
 import { ImageInput } from '../../../widgets/image_input';
 import type { PickedImage } from '../../../platform/image_picker';
 import { imageMemory, imageProviderFromBase64 } from '../../../widgets/img_wid';
+import { updateProfile } from '../profile_update';
 import styles from './profile_avatar.module.css';
 
 export const profilePhotoTag = 'photo_profil';
@@ -28,6 +33,8 @@ function AvatarPicture({ photo }: { photo: string }) {
 
 /** The round photo of the profile screens, opening the large view, with its camera badge opening the photo sheet. */
 export function ProfileAvatar({ photo, onImagePicked }: Props) {
+  const manage = useProvided(ManageAuthUserDataCubit);
+  const preferences = useProvided(SharedPreferencesCubit);
   const avatarRef = useRef<HTMLButtonElement>(null);
 
   const openLargeView = () => {
@@ -42,7 +49,13 @@ export function ProfileAvatar({ photo, onImagePicked }: Props) {
   };
 
   const openPhotoSheet = () => {
-    void router.showModalBottomSheet(() => <ImageInput onImagePicked={onImagePicked} />);
+    void router.showModalBottomSheet(() => (
+      <ImageInput
+        onImagePicked={onImagePicked}
+        onPhotoRemoved={() => updateProfile(manage, preferences, { deletePhoto: true })}
+        isUpdateRunning={() => manage.state.updateAuthUserStatus === ManageAuthUserDataStatus.loading}
+      />
+    ));
   };
 
   return (

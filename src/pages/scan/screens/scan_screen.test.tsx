@@ -4,6 +4,7 @@ import { scanSettings } from '../../../constants/scan_settings';
 import type { ScanAnswerModel } from '../../../models/scan_answer_model';
 import { TransportFailure } from '../../../models/service_failures';
 import { gateSounds } from '../../../platform/gate_sounds';
+import { attachBackNavigation } from '../../../platform/back_navigation';
 import { haptics } from '../../../platform/haptics';
 import type { CameraStart } from '../../../platform/scanner/code_scanner';
 import { router } from '../../../router';
@@ -515,5 +516,61 @@ describe('camera problems', () => {
     expect(scanner.paused).toBe(true);
     setVisibility('visible');
     await waitFor(() => expect(scanner.paused).toBe(false));
+  });
+});
+
+describe('the back button', () => {
+  let detach: () => void = () => undefined;
+  afterEach(() => detach());
+
+  /** The scanner opened over a first screen, with back handled as the app does. */
+  async function openOverHome() {
+    renderScreen(() => <p>accueil</p>, repository);
+    act(() => void router.pushPage(() => <ScanScreen />));
+    await settle();
+    detach = attachBackNavigation(router.stack);
+  }
+  const back = () => act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+  const routeCount = () => router.stack.stack.length;
+
+  it('closes the verdict first, then leaves the screen', async () => {
+    repository.scan.mockResolvedValue(scanRefusal('Ticket inconnu.', 'unknown'));
+    await openOverHome();
+    await read('TK-0001');
+    expect(await screen.findByRole('heading', { name: 'Ticket Invalide' })).toBeInTheDocument();
+
+    back();
+    await waitFor(() => expect(verdicts()).toHaveLength(0));
+    expect(routeCount()).toBe(2);
+    expect(screen.getByRole('heading', { name: 'Scanner QR Code' })).toBeInTheDocument();
+    await waitFor(() => expect(scanner.paused).toBe(false));
+
+    back();
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Scanner QR Code' })).toBeNull());
+    expect(routeCount()).toBe(1);
+    expect(screen.getByText('accueil')).toBeVisible();
+  });
+
+  it('closes a dialog above the scanner before the verdict under it', async () => {
+    repository.scan.mockResolvedValue(scanRefusal('Ticket inconnu.', 'unknown'));
+    await openOverHome();
+    await read('TK-0001');
+    await screen.findByTestId('scan-verdict');
+    act(() => void router.showDialog(() => <p>dialogue</p>));
+    await screen.findByText('dialogue');
+
+    back();
+    await waitFor(() => expect(screen.queryByText('dialogue')).toBeNull());
+    expect(verdicts()).toHaveLength(1);
+    back();
+    await waitFor(() => expect(verdicts()).toHaveLength(0));
+    expect(routeCount()).toBe(2);
+  });
+
+  it('without a verdict, leaves the screen at once', async () => {
+    await openOverHome();
+    back();
+    await waitFor(() => expect(routeCount()).toBe(1));
+    expect(repository.scan).not.toHaveBeenCalled();
   });
 });

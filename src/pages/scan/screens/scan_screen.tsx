@@ -4,6 +4,7 @@ import { Const } from '../../../constants/const';
 import { TicketCubit } from '../../../cubit/ticket/ticket_cubit';
 import { ScanVerdictKind, type ScanVerdict } from '../../../cubit/ticket/scan_verdict';
 import { AnimationController } from '../../../platform/animation_controller';
+import { useBackClaim } from '../../../platform/use_back_claim';
 import { gateSounds } from '../../../platform/gate_sounds';
 import { haptics, type VerdictFeel } from '../../../platform/haptics';
 import { useProvided } from '../../../platform/registry_context';
@@ -87,6 +88,9 @@ export function ScanScreen() {
     _scanLineController.repeat();
     return () => _scanLineController.dispose();
   }, [_scanLineController]);
+
+  // Back closes a verdict the way it closes a dialog; the next back leaves the screen.
+  useBackClaim(gate.view.phase === 'verdict', gate.dismiss);
 
   const isProcessing = gate.view.phase === 'verifying';
   const problem = camera.status === 'denied' || camera.status === 'unavailable' ? camera.status : null;

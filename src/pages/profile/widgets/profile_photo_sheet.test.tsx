@@ -1,0 +1,66 @@
+import { act, screen, waitFor } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ImagePickError, imagePicker, notAnImageText } from '../../../platform/image_picker';
+import type { PickedImage } from '../../../platform/image_picker';
+import {
+  deferred,
+  openRoutes,
+  profileAnswer,
+  renderProfileApp,
+  resetProfileApp,
+} from '../profile_test_support';
+
+afterEach(() => resetProfileApp());
+
+async function openPhotoSheet() {
+  const app = await renderProfileApp();
+  await openRoutes('/profile_screen');
+  await userEvent.setup().click(screen.getByRole('button', { name: 'Changer la photo de profil' }));
+  expect(screen.getByRole('heading', { name: 'Photo de profil' })).toBeInTheDocument();
+  return app;
+}
+
+describe('the profile photo sheet', () => {
+  it('shows the picker refusal in a banner and sends nothing', async () => {
+    const app = await openPhotoSheet();
+    vi.spyOn(imagePicker, 'pick').mockRejectedValue(new ImagePickError(notAnImageText));
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Caméra' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(notAnImageText);
+    expect(app.repository.updateAuthUser).not.toHaveBeenCalled();
+  });
+
+  it('shows its progress while a chosen photo is prepared, then hands it over', async () => {
+    const app = await openPhotoSheet();
+    const ready = deferred<PickedImage>();
+    vi.spyOn(imagePicker, 'pick').mockImplementation((_, onPreparing) => {
+      onPreparing?.();
+      return ready.promise;
+    });
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Galerie' }));
+    expect(screen.getByRole('status')).toHaveTextContent('Préparation de la photo…');
+    expect(screen.queryByRole('button', { name: 'Galerie' })).not.toBeInTheDocument();
+
+    await act(async () => ready.resolve({ path: 'blob:reduced', size: 500_000, release: () => {} }));
+    await waitFor(() =>
+      expect(app.repository.updateAuthUser).toHaveBeenCalledWith('blob:reduced', null, null, null, null),
+    );
+    expect(screen.getByRole('button', { name: 'Galerie' })).toBeInTheDocument();
+  });
+
+  it('frees the previous photo when another is chosen', async () => {
+    const app = await openPhotoSheet();
+    vi.mocked(app.repository.updateAuthUser).mockResolvedValue(profileAnswer());
+    const first = { path: 'blob:1', size: 1, release: vi.fn() };
+    const second = { path: 'blob:2', size: 1, release: vi.fn() };
+    vi.spyOn(imagePicker, 'pick').mockResolvedValueOnce(first).mockResolvedValueOnce(second);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Galerie' }));
+    await waitFor(() => expect(app.repository.updateAuthUser).toHaveBeenCalledTimes(1));
+    // The sheet stays open after the upload: the user may choose again.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Galerie' })).toBeInTheDocument());
+    await user.click(screen.getByRole('button', { name: 'Galerie' }));
+    await waitFor(() => expect(first.release).toHaveBeenCalled());
+    expect(second.release).not.toHaveBeenCalled();
+  });
+});
