@@ -362,7 +362,9 @@ test.describe('a code for the gate', () => {
 
   const wakeLog = (page: Page) => page.evaluate(() => (window as unknown as { __wake: string[] }).__wake);
   const shownCode = (page: Page) =>
-    topRoute(page).locator('li[aria-current="true"]').getByRole('img', { name: 'QR code du billet' });
+    topRoute(page)
+      .locator('[role="listitem"][aria-current="true"]')
+      .getByRole('img', { name: 'QR code du billet' });
 
   test('a 40-character code fills the width and reads from a screenshot cut to a quarter; swipe, tap and back close', async ({
     page,
@@ -386,7 +388,7 @@ test.describe('a code for the gate', () => {
       .getByRole('button', { name: /^Agrandir le QR code du billet/ })
       .click();
     await expect(topRoute(page).getByText('Billet 1 / 2')).toBeVisible();
-    const current = topRoute(page).locator('li[aria-current="true"]');
+    const current = topRoute(page).locator('[role="listitem"][aria-current="true"]');
     await expect(current.getByRole('heading', { name: 'Festival des Arts de Porto-Novo' })).toBeVisible();
     await expect(current.getByText('Standard')).toBeVisible();
     await expect(current.getByText('Koffi Agbodjan')).toBeVisible();

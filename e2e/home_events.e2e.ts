@@ -18,6 +18,25 @@ async function slideCount(page: Page): Promise<number> {
   return page.getByTestId('carousel-indicator').count();
 }
 const currentSlide = async (page: Page) => Number(await carousel(page).getAttribute('data-current-index'));
+/** Waits until the carousel stands still: its pages move on the compositor's time, not the page's clock. */
+const carouselAtRest = (page: Page) =>
+  carousel(page).evaluate((element) =>
+    Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+  );
+/** Drags the carousel's current slide from one share of its width to another with the mouse. */
+async function dragSlide(page: Page, from: number, to: number) {
+  await carouselAtRest(page);
+  const count = await slideCount(page);
+  const box = (await carousel(page)
+    .getByRole('group', { name: `${(await currentSlide(page)) + 1} sur ${count}` })
+    .boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * ((from + to) / 2), y, { steps: 8 });
+  await page.mouse.move(box.x + box.width * to, y, { steps: 8 });
+  await page.mouse.up();
+}
 const eventsGrid = (page: Page) => topRoute(page).getByRole('list').first();
 const openEventsTab = (page: Page) =>
   page
@@ -100,14 +119,7 @@ test.describe('home feed, events and announcements', () => {
 
     // Drag one page back by hand, then hold still: the next automatic page comes 2 s + 4 s after release.
     const before = await currentSlide(page);
-    const box = (await carousel(page)
-      .getByRole('group', { name: `${before + 1} sur ${count}` })
-      .boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.up();
+    await dragSlide(page, 0.3, 0.9);
     await page.clock.runFor(1_000);
     await expect.poll(() => currentSlide(page)).toBe((before - 1 + count) % count);
     const dragged = await currentSlide(page);
@@ -115,7 +127,63 @@ test.describe('home feed, events and announcements', () => {
     expect(await currentSlide(page)).toBe(dragged);
     await page.clock.runFor(1_000);
     await expect.poll(() => currentSlide(page)).toBe((dragged + 1) % count);
+
+    // Dragged forward, the next announcement comes to the middle and the indicator follows it.
+    const next = (dragged + 2) % count;
+    await dragSlide(page, 0.8, 0.2);
+    await page.clock.runFor(500);
+    await expect.poll(() => currentSlide(page)).toBe(next);
+    const bars = page.getByTestId('carousel-indicator');
+    await expect(bars.nth(next)).toHaveAttribute('data-active', 'true');
+    await expect(page.locator('[data-testid="carousel-indicator"][data-active="true"]')).toHaveCount(1);
+    await carouselAtRest(page);
+    const shown = (await carousel(page)
+      .getByRole('group', { name: `${next + 1} sur ${count}` })
+      .boundingBox())!;
+    // 0.9 of the 390-pixel width, centred: the neighbours peek in by 19.5 pixels on each side.
+    expect(shown.x).toBeCloseTo(19.5, 0);
+    expect(shown.width).toBeCloseTo(351, 0);
     await page.clock.resume();
+  });
+
+  test('a finger swipes the carousel sideways, and a pull that starts on it refreshes the feed', async ({
+    page,
+    signInAs,
+    sandbox,
+  }) => {
+    await signInAs('buyer');
+    await installClock(page);
+    await page.goto('/');
+    const count = await slideCount(page);
+    // The carousel does not advance by itself meanwhile.
+    await stopClock(page);
+    const first = await currentSlide(page);
+    // Real touch points, as a phone sends them: the browser decides what scrolls and what it hands on.
+    const cdp = await page.context().newCDPSession(page);
+    const slideFinger = async (from: { x: number; y: number }, to: { x: number; y: number }) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+      for (let step = 1; step <= 10; step++) {
+        const point = {
+          x: from.x + ((to.x - from.x) * step) / 10,
+          y: from.y + ((to.y - from.y) * step) / 10,
+        };
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const box = (await carousel(page)
+      .getByRole('group', { name: `${first + 1} sur ${count}` })
+      .boundingBox())!;
+    const middle = box.y + box.height / 2;
+
+    await slideFinger({ x: 330, y: middle }, { x: 90, y: middle });
+    await expect.poll(() => currentSlide(page)).toBe((first + 1) % count);
+
+    const reloads = (await sandbox.requests('events/popular')).length;
+    await slideFinger({ x: 200, y: box.y + 10 }, { x: 200, y: box.y + 250 });
+    await expect.poll(async () => (await sandbox.requests('events/popular')).length).toBeGreaterThan(reloads);
+    // The pull did not move the carousel.
+    expect(await currentSlide(page)).toBe((first + 1) % count);
   });
 
   test('an announcement opens in full', async ({ page, signInAs }) => {

@@ -102,7 +102,8 @@ test.describe('long texts at 390 × 844', () => {
     await detail.getByRole('button', { name: 'Retour' }).click();
     await expect(detail).toBeHidden();
 
-    await page.locator('[aria-roledescription="diapositive"]:not([aria-hidden]) button').first().click();
+    // The slide in the middle: the neighbours peeking in are hidden from the accessibility tree.
+    await page.locator('[aria-roledescription="carrousel"]').getByRole('group').getByRole('button').click();
     const annonce = page.locator('[data-route="/annonce_details_screen"]');
     await expect(annonce).toBeVisible();
     await expectWrapped(annonce.getByRole('heading', { level: 1 }));

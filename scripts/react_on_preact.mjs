@@ -1,5 +1,5 @@
-// Tests only, given to each test worker with --import. The React-built libraries (lucide-react,
-// embla-carousel-react, input-otp) are loaded by Node itself, not by Vite: their imports of React
+// Tests only, given to each test worker with --import. The React-built libraries (lucide-react and
+// input-otp) are loaded by Node itself, not by Vite: their imports of React
 // become imports of Preact, as the Vite aliases do for our own modules, so both reach the same one.
 import Module, { register } from 'node:module';
 import { preactFor } from './react_on_preact_hooks.mjs';

@@ -97,7 +97,7 @@ export function feedRegistry() {
   return { events, annonces, eventCubit, annonceCubit, registry, wrap };
 }
 
-/** Embla measures with observers and media queries that jsdom lacks. */
+/** jsdom has neither layout observers nor media queries: screens see a browser with no motion preference. */
 export function stubLayoutObservers(): void {
   class Quiet {
     observe() {}

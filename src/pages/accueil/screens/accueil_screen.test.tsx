@@ -1,12 +1,27 @@
-import { act, render, screen, waitFor, within } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ServiceException, failureTexts } from '../../../models/service_failures';
 import { router } from '../../../router';
+import { stubElementWidth } from '../../../test_support/element_width';
 import { annonce, event, feedRegistry, stubLayoutObservers } from '../../feed_test_support';
 import { AccueilScreen } from './accueil_screen';
 
+/** The width of one carousel page. */
+const pageWidth = 350;
+
 beforeAll(stubLayoutObservers);
+beforeAll(() => stubElementWidth(pageWidth));
+
+/** Drags the carousel back by most of a page and lets go. */
+function swipeBack(slide: HTMLElement) {
+  const at = (clientX: number) => ({ pointerId: 1, pointerType: 'touch', clientX, clientY: 40 });
+  fireEvent.pointerDown(slide, at(20));
+  for (let x = 60; x <= 20 + pageWidth * 0.7; x += 40) fireEvent.pointerMove(slide, at(x));
+  fireEvent.pointerUp(slide, at(20 + pageWidth * 0.7));
+}
+
+const activeBars = () => screen.getAllByTestId('carousel-indicator').map((bar) => bar.dataset['active']);
 
 /** Starts a holder's load inside act: the screens redraw from its first state at once. */
 function started(load: () => Promise<void>): Promise<void> {
@@ -128,17 +143,85 @@ describe('AccueilScreen', () => {
     expect(bars.map((bar) => bar.dataset['active'])).toEqual(['false', 'true', 'false']);
   });
 
-  it('lays two announcements out twice for the endless loop, the copies hidden from assistive technology', async () => {
+  it('loops two announcements, the neighbours peeking in hidden from assistive technology and the keyboard', async () => {
     const { annonceCubit, annonces } = await feed();
     const load = started(() => annonceCubit.allAnnonces());
     await act(async () => {
       annonces.requests[0]?.resolve([annonce(1), annonce(2)]);
       await load;
     });
-    expect(screen.getAllByRole('group', { name: /sur 2$/ })).toHaveLength(2);
-    expect(screen.getAllByRole('button', { name: /^Annonce 1/ })).toHaveLength(1);
-    expect(screen.getAllByRole('button', { name: /^Annonce 1/, hidden: true })).toHaveLength(2);
+    // Page 1000000 is the first announcement, with the second one peeking in on both sides.
+    const slides = await screen.findAllByRole('group', { name: /sur 2$/, hidden: true });
+    expect(slides.map((slide) => slide.getAttribute('aria-label'))).toEqual([
+      '2 sur 2',
+      '1 sur 2',
+      '2 sur 2',
+    ]);
+    expect(
+      screen.getAllByRole('group', { name: /sur 2$/ }).map((slide) => slide.getAttribute('aria-label')),
+    ).toEqual(['1 sur 2']);
+    expect(screen.getByRole('button', { name: /^Annonce 1/ })).not.toHaveAttribute('tabindex');
+    expect(screen.queryByRole('button', { name: /^Annonce 2/ })).not.toBeInTheDocument();
+    const peeking = screen.getAllByRole('button', { name: /^Annonce 2/, hidden: true });
+    expect(peeking).toHaveLength(2);
+    for (const button of peeking) expect(button).toHaveAttribute('tabindex', '-1');
     expect(screen.getAllByTestId('carousel-indicator')).toHaveLength(2);
+  });
+
+  it('swipes backwards from the second of three announcements to the first, then the third', async () => {
+    const { annonceCubit, annonces } = await feed();
+    const load = started(() => annonceCubit.allAnnonces());
+    await act(async () => {
+      annonces.requests[0]?.resolve([annonce(1), annonce(2), annonce(3)]);
+      await load;
+    });
+    expect(await screen.findByRole('group', { name: '2 sur 3' })).toBeInTheDocument();
+
+    swipeBack(screen.getByRole('button', { name: /^Annonce 2/ }));
+    expect(await screen.findByRole('group', { name: '1 sur 3' })).toBeInTheDocument();
+    expect(activeBars()).toEqual(['true', 'false', 'false']);
+
+    swipeBack(screen.getByRole('button', { name: /^Annonce 1/ }));
+    expect(await screen.findByRole('group', { name: '3 sur 3' })).toBeInTheDocument();
+    expect(activeBars()).toEqual(['false', 'false', 'true']);
+  });
+
+  it('advances every 4 s, stands still while dragged and goes on 2 s after release', async () => {
+    vi.useFakeTimers();
+    const { annonceCubit, annonces } = await feed();
+    const load = started(() => annonceCubit.allAnnonces());
+    await act(async () => {
+      annonces.requests[0]?.resolve([annonce(1), annonce(2), annonce(3)]);
+      await load;
+    });
+    const shown = () => screen.getByRole('region', { name: 'Annonces' }).dataset['currentIndex'];
+    const wait = (ms: number) =>
+      act(() => {
+        vi.advanceTimersByTime(ms);
+      });
+    // The list arrived: the advance starts over, 2 s and then 4 s on.
+    wait(5999);
+    expect(shown()).toBe('1');
+    wait(1);
+    expect(shown()).toBe('2');
+    wait(4000);
+    expect(shown()).toBe('0');
+
+    const slide = screen.getByRole('button', { name: /^Annonce 1/ });
+    fireEvent.pointerDown(slide, { pointerId: 1, pointerType: 'touch', clientX: 100, clientY: 40 });
+    fireEvent.pointerMove(slide, { pointerId: 1, pointerType: 'touch', clientX: 160, clientY: 40 });
+    fireEvent.pointerMove(slide, { pointerId: 1, pointerType: 'touch', clientX: 300, clientY: 40 });
+    // Held for longer than a period, the carousel does not move.
+    wait(10_000);
+    expect(shown()).toBe('0');
+    fireEvent.pointerUp(slide, { pointerId: 1, pointerType: 'touch', clientX: 300, clientY: 40 });
+    expect(shown()).toBe('2');
+    wait(5999);
+    expect(shown()).toBe('2');
+    wait(1);
+    expect(shown()).toBe('0');
+    wait(4000);
+    expect(shown()).toBe('1');
   });
 
   it('shows the popular grid with date and time lines, and the reload element on failure', async () => {

@@ -1,6 +1,4 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import useEmblaCarousel from 'embla-carousel-react';
-import type { EmblaCarouselType } from 'embla-carousel';
 import Megaphone from 'lucide-react/icons/megaphone';
 import { AnnonceCubit } from '../../../cubit/annonce/annonce_cubit';
 import { AnnonceStatus } from '../../../cubit/annonce/annonce_state';
@@ -9,6 +7,8 @@ import { useCubit } from '../../../platform/cubit_hooks';
 import { useProvided } from '../../../platform/registry_context';
 import { router } from '../../../router';
 import { imageNetwork } from '../../../widgets/img_wid';
+import { PageView } from '../../../widgets/page_view';
+import type { PageViewHandle } from '../../../widgets/page_view';
 import { ShimmerWidget } from '../../../widgets/shimmer_widget';
 import styles from './announcement_carousel.module.css';
 
@@ -16,8 +16,7 @@ import styles from './announcement_carousel.module.css';
 export const initialVirtualPage = 1000000;
 const autoPlayMs = 4000;
 const resumeAfterDragMs = 2000;
-/** Embla's scroll speed that brings one page across (98 % of the way) in about 800 ms. */
-const pageScrollDuration = 32;
+const autoPlayPageMs = 800;
 
 const mod = (value: number, count: number) => ((value % count) + count) % count;
 
@@ -26,19 +25,10 @@ function hasAnnouncements(list: readonly AnnonceModel[]): boolean {
   return list.length > 0 && !(list.length === 1 && list[0]?.id === 0);
 }
 
-/**
- * Slides in the page view. Two announcements are laid out twice, so that either neighbour of the
- * centred page can peek in on both sides of an endless loop.
- */
-function slideCountFor(count: number): number {
-  return count === 2 ? 4 : count;
-}
-
 export function AnnouncementCarousel() {
   const annonceCubit = useProvided(AnnonceCubit);
   const { annonceStatus, annonceList, errorMessage } = useCubit(annonceCubit);
   const count = annonceList.length;
-  const slideCount = slideCountFor(count);
   const endless = count > 1;
 
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -47,29 +37,16 @@ export function AnnouncementCarousel() {
   const autoPlayTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const resumeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const shown = useRef(false);
+  const pageView = useRef<PageViewHandle>(null);
   const list = useRef(annonceList);
   useLayoutEffect(() => {
     list.current = annonceList;
   });
 
-  const [viewportRef, emblaApi] = useEmblaCarousel({
-    loop: endless,
-    align: 'center',
-    containScroll: false,
-    startIndex: endless ? mod(initialVirtualPage, slideCount) : 0,
-    duration: pageScrollDuration,
-    watchDrag: endless,
-  });
-  const api = useRef<EmblaCarouselType | undefined>(undefined);
-  useLayoutEffect(() => {
-    api.current = emblaApi;
-  });
-
   const jumpToVirtualPage = useCallback(() => {
-    const carousel = api.current;
     const n = list.current.length;
-    if (!carousel || n <= 1) return;
-    carousel.scrollTo(mod(virtualPage.current, slideCountFor(n)), true);
+    if (n <= 1) return;
+    pageView.current?.jumpTo(virtualPage.current);
     setCurrentIndex(mod(virtualPage.current, n));
   }, []);
 
@@ -87,8 +64,8 @@ export function AnnouncementCarousel() {
     if (list.current.length <= 1) return;
     autoPlayTimer.current = setInterval(() => {
       if (!shown.current || list.current.length === 0) return;
-      // The page change that follows moves `virtualPage` on by one.
-      api.current?.scrollNext();
+      virtualPage.current += 1;
+      pageView.current?.animateTo(virtualPage.current, autoPlayPageMs, 'ease-in-out');
     }, autoPlayMs);
   }, []);
 
@@ -100,7 +77,15 @@ export function AnnouncementCarousel() {
     }, resumeAfterDragMs);
   }, [startAutoPlay, stopAutoPlay]);
 
-  // The list-change step: runs whenever the number of announcements changes.
+  // Page changes, by timer or by hand.
+  const pageChanged = useCallback((page: number) => {
+    const n = list.current.length;
+    if (n <= 1) return;
+    virtualPage.current = page;
+    setCurrentIndex(mod(page, n));
+  }, []);
+
+  // The list-change step: runs, once the frame is drawn, whenever the number of announcements changes.
   useEffect(() => {
     if (count === knownCount.current) return;
     knownCount.current = count;
@@ -112,7 +97,7 @@ export function AnnouncementCarousel() {
     setCurrentIndex((index) => (index >= count ? 0 : index));
     if (count > 1) {
       virtualPage.current = initialVirtualPage;
-      requestAnimationFrame(jumpToVirtualPage);
+      jumpToVirtualPage();
     }
     restartAutoPlay();
   }, [count, jumpToVirtualPage, restartAutoPlay, stopAutoPlay]);
@@ -127,30 +112,6 @@ export function AnnouncementCarousel() {
       stopAutoPlay();
     };
   }, [jumpToVirtualPage, startAutoPlay, stopAutoPlay]);
-
-  // Page changes, by timer or by hand, and drags.
-  useEffect(() => {
-    if (!emblaApi) return;
-    jumpToVirtualPage();
-    const onSelect = (carousel: EmblaCarouselType) => {
-      const n = list.current.length;
-      if (n <= 1) return;
-      const slides = slideCountFor(n);
-      let delta = carousel.selectedScrollSnap() - mod(virtualPage.current, slides);
-      if (delta > slides / 2) delta -= slides;
-      if (delta < -slides / 2) delta += slides;
-      virtualPage.current += delta;
-      setCurrentIndex(mod(virtualPage.current, n));
-    };
-    emblaApi.on('select', onSelect);
-    emblaApi.on('pointerDown', stopAutoPlay);
-    emblaApi.on('pointerUp', restartAutoPlay);
-    return () => {
-      emblaApi.off('select', onSelect);
-      emblaApi.off('pointerDown', stopAutoPlay);
-      emblaApi.off('pointerUp', restartAutoPlay);
-    };
-  }, [emblaApi, jumpToVirtualPage, restartAutoPlay, stopAutoPlay]);
 
   if (annonceStatus === AnnonceStatus.loading) {
     return (
@@ -197,7 +158,12 @@ export function AnnouncementCarousel() {
     );
   }
 
-  const slides = Array.from({ length: slideCount }, (_, slide) => mod(slide, count));
+  const renderSlide = (page: number, current: boolean) => {
+    const index = mod(page, count);
+    const annonce = annonceList[index];
+    if (!annonce) return null;
+    return <AnnouncementSlide annonce={annonce} peek={!current} label={`${index + 1} sur ${count}`} />;
+  };
   return (
     <section
       className={styles.carousel}
@@ -208,28 +174,20 @@ export function AnnouncementCarousel() {
       <h2 id="annonces-title" className={`labelMedium ${styles.title}`}>
         Annonces
       </h2>
-      <div
+      <PageView
+        // One announcement is one still page; from two on, the pages loop without end.
+        key={endless ? 'endless' : 'single'}
+        ref={pageView}
         className={styles.viewport}
-        ref={viewportRef}
-        // A sideways swipe belongs to the carousel, not to the feed's pull-to-refresh.
-        onPointerDown={(event) => event.stopPropagation()}
-        onTouchStart={(event) => event.stopPropagation()}
-      >
-        <div className={styles.container}>
-          {slides.map((index, slide) => {
-            const annonce = annonceList[index];
-            if (!annonce) return null;
-            return (
-              <AnnouncementSlide
-                key={slide}
-                annonce={annonce}
-                copy={slide >= count}
-                label={`${index + 1} sur ${count}`}
-              />
-            );
-          })}
-        </div>
-      </div>
+        viewportFraction={0.9}
+        initialPage={endless ? virtualPage.current : 0}
+        pageCount={endless ? undefined : 1}
+        draggable={endless}
+        renderPage={renderSlide}
+        onPageChange={pageChanged}
+        onDragStart={stopAutoPlay}
+        onDragEnd={restartAutoPlay}
+      />
       {endless ? (
         <div className={styles.indicators} aria-hidden="true">
           {annonceList.map((annonce, index) => (
@@ -248,24 +206,18 @@ export function AnnouncementCarousel() {
 
 interface SlideProps {
   annonce: AnnonceModel;
-  /** The second layout of a pair: hidden from assistive technology, which reads the first. */
-  copy: boolean;
+  /** A neighbour peeking in: out of the tab order (the page view hides it from assistive technology). */
+  peek: boolean;
   label: string;
 }
 
-function AnnouncementSlide({ annonce, copy, label }: SlideProps) {
+function AnnouncementSlide({ annonce, peek, label }: SlideProps) {
   return (
-    <div
-      className={styles.slide}
-      role="group"
-      aria-roledescription="diapositive"
-      aria-label={label}
-      aria-hidden={copy || undefined}
-    >
+    <div className={styles.slide} role="group" aria-roledescription="diapositive" aria-label={label}>
       <button
         type="button"
         className={styles.slideButton}
-        tabIndex={copy ? -1 : undefined}
+        tabIndex={peek ? -1 : undefined}
         onClick={() => void router.push('/annonce_details_screen', annonce)}
       >
         <span className={styles.picture} aria-hidden="true">
