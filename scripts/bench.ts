@@ -12,10 +12,15 @@ import { benchScanner } from './bench_scanner';
 import { lighthouseMedians } from './bench_lighthouse';
 import { sessionRecord } from '../e2e/session_record';
 import { chromiumPath } from './chromium_path';
+import { startBenchServer } from './bench_server';
 
 const sandboxPort = Number(process.env['BENCH_SANDBOX_PORT'] ?? 18987);
 const appPort = Number(process.env['BENCH_APP_PORT'] ?? 14987);
+const httpsPort = Number(process.env['BENCH_HTTPS_PORT'] ?? 14988);
+// vite preview: HTTP/1.1, six connections; the scanner is measured there, and the pages for comparison.
 const appUrl = `http://127.0.0.1:${appPort}`;
+// The pages as buyers get them: over HTTPS, with HTTP/2.
+const servedUrl = `https://127.0.0.1:${httpsPort}`;
 const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
 
 // The figures of the setup before the current one, printed beside today's; `--write-baseline` replaces them.
@@ -99,12 +104,19 @@ async function main() {
       SANDBOX_URL: sandboxUrl,
     }),
   ];
+  const served = await startBenchServer({ dist: 'dist', port: httpsPort, sandboxUrl });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const phone = {
+    viewport: { width: 390, height: 844 },
+    ignoreHTTPSErrors: true,
+    serviceWorkers: 'block' as const,
+  };
+  const comparison: string[] = [];
   try {
     await waitFor(`${sandboxUrl}/__sandbox/health`);
     await waitFor(appUrl);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const onboarding = await firstLoad(await context.newPage(), `${appUrl}/`);
+    const context = await browser.newContext(phone);
+    const onboarding = await firstLoad(await context.newPage(), `${servedUrl}/`);
     printScripts('onboarding', onboarding.scripts);
     figures.push({
       key: 'onboarding.js',
@@ -125,12 +137,12 @@ async function main() {
 
     // The signed-in home feed, as a buyer who signed in on an earlier visit.
     const buyerSession = await sessionRecord(sandboxUrl, '+229 0197000001');
-    const signedIn = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const signedIn = await browser.newContext(phone);
     await signedIn.addInitScript(
       (text) => localStorage.setItem('CapacitorStorage.loginData', text),
       buyerSession,
     );
-    const feed = await firstLoad(await signedIn.newPage(), `${appUrl}/`);
+    const feed = await firstLoad(await signedIn.newPage(), `${servedUrl}/`);
     printScripts('home feed', feed.scripts);
     figures.push({
       key: 'feed.js',
@@ -145,12 +157,17 @@ async function main() {
       ['onboarding', 'onboarding', {}],
       ['feed', 'home feed', { 'CapacitorStorage.loginData': buyerSession }],
     ] as const) {
-      const scores = await lighthouseMedians(`${appUrl}/`, storage, 3);
+      const scores = await lighthouseMedians(`${servedUrl}/`, storage, 3);
       for (const run of scores.runs) console.log(`Lighthouse ${name}:`, run.performance, run.metrics);
+      const overHttp1 = await lighthouseMedians(`${appUrl}/`, storage, 3);
+      comparison.push(
+        `${name}: performance ${overHttp1.performance}, largest paint ${overHttp1.largestContentfulPaint} ms, ` +
+          `blocking ${overHttp1.totalBlockingTime} ms, layout shift ${overHttp1.cumulativeLayoutShift}`,
+      );
       figures.push(
         {
           key: `${key}.performance`,
-          name: `Lighthouse mobile performance (${name}), median of 3`,
+          name: `Lighthouse mobile performance (${name}, HTTPS), median of 3`,
           value: scores.performance,
           unit: '',
           budget: 99,
@@ -221,6 +238,7 @@ async function main() {
     });
   } finally {
     await browser.close();
+    served.close();
     for (const server of servers) if (server.pid) process.kill(-server.pid, 'SIGTERM');
   }
 
@@ -228,7 +246,10 @@ async function main() {
     ? (JSON.parse(readFileSync(baselineFile, 'utf8')) as Record<string, number>)
     : {};
   let missed = 0;
-  console.log('\nFigure'.padEnd(62) + 'Value'.padStart(10) + 'Budget'.padStart(12) + 'Before'.padStart(12));
+  const nameWidth = Math.max(...figures.map((figure) => figure.name.length));
+  console.log(
+    `\n${'Figure'.padEnd(nameWidth + 5)}${'Value'.padStart(11)}${'Budget'.padStart(11)}${'Before'.padStart(12)}`,
+  );
   for (const figure of figures) {
     const ok = figure.kind === 'max' ? figure.value <= figure.budget : figure.value >= figure.budget;
     if (!ok) missed++;
@@ -236,9 +257,13 @@ async function main() {
     const before = baseline[figure.key];
     const beforeText = before === undefined ? '' : `${before} ${figure.unit}`;
     console.log(
-      `${ok ? 'ok  ' : 'MISS'} ${figure.name.padEnd(56)} ${`${figure.value} ${figure.unit}`.padStart(10)} ${budget.padStart(10)} ${beforeText.padStart(11)}`,
+      `${ok ? 'ok  ' : 'MISS'} ${figure.name.padEnd(nameWidth)} ${`${figure.value} ${figure.unit}`.padStart(10)} ${budget.padStart(10)} ${beforeText.padStart(11)}`,
     );
   }
+  console.log(
+    '\nLighthouse over plain HTTP/1.1 (vite preview, six connections), median of 3, for comparison:',
+  );
+  for (const line of comparison) console.log(`  ${line}`);
   const load = loadavg().map((value) => value.toFixed(1));
   console.log(`\nLoad average during the run (1, 5, 15 min): ${load.join(', ')}`);
   if (writeBaseline) {

@@ -42,6 +42,8 @@ export async function lighthouseScores(
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
+      // The bench serves the app over HTTPS with a throw-away certificate.
+      '--ignore-certificate-errors',
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
