@@ -1,5 +1,14 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, installClock, nextFrames, stopClock, test, topRoute, expectAccessible } from './fixtures';
+import {
+  animationsSettled,
+  expect,
+  expectAccessible,
+  installClock,
+  nextFrames,
+  stopClock,
+  test,
+  topRoute,
+} from './fixtures';
 
 /** Page numbers asked of "events/search", in order. */
 function searchPages(page: Page): number[] {
@@ -18,11 +27,11 @@ async function slideCount(page: Page): Promise<number> {
   return page.getByTestId('carousel-indicator').count();
 }
 const currentSlide = async (page: Page) => Number(await carousel(page).getAttribute('data-current-index'));
-/** Waits until the carousel stands still: its pages move on the compositor's time, not the page's clock. */
-const carouselAtRest = (page: Page) =>
-  carousel(page).evaluate((element) =>
-    Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
-  );
+/**
+ * Waits until the carousel stands still: its pages move on the compositor's time, not the page's
+ * clock. A picture still loading spins for as long as it loads, so only animations that end count.
+ */
+const carouselAtRest = (page: Page) => animationsSettled(page);
 /** Drags the carousel's current slide from one share of its width to another with the mouse. */
 async function dragSlide(page: Page, from: number, to: number) {
   await carouselAtRest(page);

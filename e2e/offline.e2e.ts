@@ -22,7 +22,8 @@ const types: Record<string, string> = {
 
 /** The built app on its own origin, so the test can take the server away. */
 async function serveBuiltApp(): Promise<{ url: string; stop: () => Promise<void> }> {
-  const root = join(process.cwd(), 'dist');
+  // The build this run made: each pair of ports builds into its own folder.
+  const root = join(process.cwd(), process.env['E2E_DIST'] ?? 'dist');
   const server: Server = createServer(async (request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
     const file = join(root, path);
