@@ -20,4 +20,12 @@ describe('orders an earlier run left unconfirmed', () => {
 
     expect(makeOrderCubit).toHaveBeenCalledTimes(made);
   });
+
+  it('a store that cannot be read leaves the launch going', async () => {
+    const pendingOrders = new PendingOrderStore({
+      get: () => Promise.reject(new Error('storage refused')),
+      set: () => Promise.resolve(),
+    });
+    await expect(confirmOrdersLeftUnconfirmed(new Registry(), pendingOrders)).resolves.toBeUndefined();
+  });
 });

@@ -4,6 +4,7 @@ import type { Registry } from '../../platform/registry';
 import { AnnonceCubit } from '../../cubit/annonce/annonce_cubit';
 import { EventCubit } from '../../cubit/event/event_cubit';
 import { PendingOrderStore } from '../../utils/pending_order_store';
+import { devLog } from '../../platform/dev_log';
 
 const OnboardingScreen = lazyScreen(() =>
   import('../onboarding/screens/onboarding_screen').then((m) => m.OnboardingScreen),
@@ -52,7 +53,12 @@ export async function confirmOrdersLeftUnconfirmed(
   registry: Registry,
   pendingOrders = new PendingOrderStore(),
 ): Promise<void> {
-  if ((await pendingOrders.all()).length === 0) return;
-  const { OrderCubit } = await import('../../cubit/order/order_cubit');
-  registry.get(OrderCubit);
+  try {
+    if ((await pendingOrders.all()).length === 0) return;
+    const { OrderCubit } = await import('../../cubit/order/order_cubit');
+    registry.get(OrderCubit);
+  } catch (error) {
+    // The purchase history tries the confirmation again when it opens.
+    devLog.warn('Orders left unconfirmed were not retried at launch', error);
+  }
 }
