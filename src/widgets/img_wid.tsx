@@ -67,15 +67,18 @@ function FadeInImage({ src, alt, instant = false, className, style, size, onErro
 
 // ---------------------------------------------------------------- assets
 
+/** The asset's path inside the public folder ("assets/logos/LOGO.png"), however it was written. */
+const assetFile = (path: string) => path.replace(/^\/+/, '');
+
 function assetUrl(path: string): string {
-  return import.meta.env.BASE_URL + path.replace(/^\/+/, '');
+  return import.meta.env.BASE_URL + assetFile(path);
 }
 
 const knownAssetSizes: Record<string, number[] | undefined> = assetSizes;
 
 /** The asset's width and height in pixels, as rendered by scripts/make_assets.ts. */
 function assetSize(path: string): readonly [number, number] | undefined {
-  const [width, height] = knownAssetSizes[path.replace(/^\/+/, '')] ?? [];
+  const [width, height] = knownAssetSizes[assetFile(path)] ?? [];
   return width !== undefined && height !== undefined ? [width, height] : undefined;
 }
 
