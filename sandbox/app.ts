@@ -8,6 +8,7 @@ import { registerCheckoutRoutes } from './checkout_page';
 import { endpointOf, relativeApiPath } from './endpoints';
 import { registerEventRoutes } from './events';
 import { Delays } from './delays';
+import { Extensions, type ExtensionName } from './extensions';
 import { failureInjection } from './failure_injection';
 import { Refusal } from './refusal';
 import { registerMediaRoutes } from './media';
@@ -27,6 +28,8 @@ export interface SandboxOptions {
   log?: (line: string) => void;
   /** Print one line per request (method, path, status; never queries or bodies). */
   logRequests?: boolean;
+  /** Extensions switched on for the whole run (off by default; see extensions.ts). */
+  extensions?: readonly ExtensionName[];
 }
 
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
@@ -46,7 +49,7 @@ function tooLarge(limit: number) {
 
 export function createSandboxApp(options: SandboxOptions = {}) {
   const log = options.log ?? ((line: string) => console.log(line));
-  const store = new SandboxStore(options.now ?? (() => new Date()));
+  const store = new SandboxStore(options.now ?? (() => new Date()), new Extensions(options.extensions));
   const delays = new Delays();
   const ctx: SandboxContext = { store, log };
   const app = new Hono<SandboxEnv>();

@@ -1,4 +1,5 @@
 import { DEMO_ACCOUNTS } from './demo_accounts';
+import { parseExtensionList, type ExtensionName } from './extensions';
 import { startSandbox } from './server';
 
 function portFromEnvironment(): number {
@@ -11,11 +12,22 @@ function portFromEnvironment(): number {
   return port;
 }
 
+function extensionsFromEnvironment(): ExtensionName[] {
+  try {
+    return parseExtensionList(process.env['SANDBOX_EXTENSIONS']);
+  } catch (error) {
+    console.error(`SANDBOX_EXTENSIONS invalide : ${(error as Error).message}`);
+    process.exit(1);
+  }
+}
+
 const port = portFromEnvironment();
+const extensions = extensionsFromEnvironment();
 const sandbox = await startSandbox({
   port,
   host: process.env['SANDBOX_HOST'] ?? '127.0.0.1',
   logRequests: true,
+  extensions,
 }).catch((error: unknown) => {
   // One line for a taken port; anything else is worth its stack trace.
   if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
@@ -26,6 +38,11 @@ const sandbox = await startSandbox({
 });
 
 console.log(`Bac à sable prêt : ${sandbox.url}  (API : ${sandbox.url}/api/)`);
+console.log(
+  extensions.length === 0
+    ? 'Extensions : aucune (le service tel que décrit ; SANDBOX_EXTENSIONS=all pour les démonstrations).'
+    : `Extensions en service : ${extensions.join(', ')} (au-delà de ce que le service sait dire ; voir sandbox/README.md).`,
+);
 console.log('Comptes de démonstration :');
 for (const account of Object.values(DEMO_ACCOUNTS)) {
   console.log(

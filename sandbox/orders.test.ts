@@ -22,8 +22,8 @@ function basketForm(
   ];
 }
 
-async function buyerSandbox() {
-  const sandbox = testSandbox();
+async function buyerSandbox(options: Parameters<typeof testSandbox>[0] = {}) {
+  const sandbox = testSandbox(options);
   const token = await sandbox.signIn(DEMO_ACCOUNTS.buyer.phone);
   return { sandbox, token };
 }
@@ -128,8 +128,31 @@ describe('basket verification', () => {
   const withCode = (form: FormEntry[], code: string) =>
     form.map(([name, value]): FormEntry => (name === 'promotion_code' ? [name, code] : [name, value]));
 
-  it('applies a promotion code to the list price it is sent, and records the amount to pay', async () => {
+  const withPromotionAmount = { extensions: ['promotion-amount'] as const };
+
+  it('charges the total it is sent and answers only the order token, a promotion code notwithstanding', async () => {
     const { sandbox, token } = await buyerSandbox();
+    const answer = await sandbox.call('POST', '/api/orders/verification', {
+      token,
+      form: withCode(basketForm([STANDARD_2], [2], 10000), 'JAZZ20'),
+    });
+    expect(answer.status).toBe(200);
+    expect(Object.keys(answer.body.data)).toEqual(['order_token']);
+    await sandbox.call('POST', '/api/orders/store', {
+      token,
+      form: [
+        ['order_token', answer.body.data.order_token],
+        ['status', '1'],
+      ],
+    });
+    const orders = (
+      await sandbox.call('GET', '/__sandbox/orders', { query: { phone: DEMO_ACCOUNTS.buyer.phone } })
+    ).body.data;
+    expect([orders[0].total_amount, orders[0].promotion_code]).toEqual([10000, null]);
+  });
+
+  it('applies a promotion code to the list price it is sent, and records the amount to pay', async () => {
+    const { sandbox, token } = await buyerSandbox(withPromotionAmount);
     const answer = await sandbox.call('POST', '/api/orders/verification', {
       token,
       form: withCode(basketForm([STANDARD_2], [2], 10000), 'jazz20'),
@@ -172,7 +195,7 @@ describe('basket verification', () => {
       /n’est pas valable/,
     ],
   ])('refuses a basket with %s', async (_case, form, field, message) => {
-    const { sandbox, token } = await buyerSandbox();
+    const { sandbox, token } = await buyerSandbox(withPromotionAmount);
     const answer = await sandbox.call('POST', '/api/orders/verification', { token, form });
     expect(answer.status).toBe(422);
     expect(answer.body.errors[field][0]).toMatch(message);
@@ -180,7 +203,7 @@ describe('basket verification', () => {
   });
 
   it('answers the amount to pay, the list price without a code', async () => {
-    const { sandbox, token } = await buyerSandbox();
+    const { sandbox, token } = await buyerSandbox(withPromotionAmount);
     const answer = await sandbox.call('POST', '/api/orders/verification', {
       token,
       form: basketForm([STANDARD_2, VIP_2], [2, 1], 25000),
@@ -205,8 +228,8 @@ describe('basket verification', () => {
 });
 
 describe('order confirmation', () => {
-  async function verified() {
-    const { sandbox, token } = await buyerSandbox();
+  async function verified(options: Parameters<typeof testSandbox>[0] = {}) {
+    const { sandbox, token } = await buyerSandbox(options);
     const answer = await sandbox.call('POST', '/api/orders/verification', {
       token,
       form: basketForm([STANDARD_2, VIP_2], [2, 1], 25000),
@@ -218,8 +241,25 @@ describe('order confirmation', () => {
     (await sandbox.call('GET', '/__sandbox/orders', { query: { phone: DEMO_ACCOUNTS.buyer.phone } })).body
       .data;
 
-  it('creates the order once, however many times the same token is confirmed', async () => {
+  it('refuses a token confirmed already and creates nothing more', async () => {
     const { sandbox, token, orderToken } = await verified();
+    const store = () =>
+      sandbox.call('POST', '/api/orders/store', {
+        token,
+        form: [
+          ['order_token', orderToken],
+          ['status', '1'],
+        ],
+      });
+    expect((await store()).status).toBe(201);
+    const second = await store();
+    expect(second.status).toBe(422);
+    expect(second.body.message).toBe('Cette commande est déjà confirmée.');
+    expect(await ordersOfBuyer(sandbox)).toHaveLength(SEED_FACTS.buyer.orderCount + 1);
+  });
+
+  it('creates the order once, however many times the same token is confirmed', async () => {
+    const { sandbox, token, orderToken } = await verified({ extensions: ['confirmation-resend'] });
     const store = (status = '1') =>
       sandbox.call('POST', '/api/orders/store', {
         token,

@@ -235,7 +235,9 @@ export function registerOrderRoutes(app: Hono<SandboxEnv>, ctx: SandboxContext):
     const code = fields.text('promotion_code', { max: 64, label: 'code promo' });
     const basket = checkBasket(store, fields);
     let promotion: PromotionRecord | null = null;
-    if (basket && code) {
+    // The service as described charges the total it is sent; applying the code is an extension.
+    const appliesPromotion = store.extensions.has('promotion-amount');
+    if (basket && code && appliesPromotion) {
       const result = checkPromotion(store, basket.event, code);
       if ('problem' in result) fields.fail('promotion_code', result.problem);
       else promotion = result.promotion;
@@ -265,7 +267,9 @@ export function registerOrderRoutes(app: Hono<SandboxEnv>, ctx: SandboxContext):
     });
     return c.json({
       message: 'Commande vérifiée.',
-      data: { order_token: orderToken, total_amount: toPay, promotion_code: promotion?.code ?? null },
+      data: appliesPromotion
+        ? { order_token: orderToken, total_amount: toPay, promotion_code: promotion?.code ?? null }
+        : { order_token: orderToken },
     });
   });
 
@@ -298,8 +302,11 @@ export function registerOrderRoutes(app: Hono<SandboxEnv>, ctx: SandboxContext):
         code,
       );
     };
-    // The same token twice: the order exists already, nothing new is made.
-    if (verification.orderId !== null) return answer(verification.orderId, 200);
+    // The same token twice: nothing new is made; answering the existing order is an extension.
+    if (verification.orderId !== null) {
+      if (store.extensions.has('confirmation-resend')) return answer(verification.orderId, 200);
+      throw refuse(422, 'Cette commande est déjà confirmée.');
+    }
     if (status !== 1) throw refuse(422, 'Le paiement n’a pas abouti : aucune commande n’a été créée.');
     if (verification.expiresAt.getTime() <= store.now().getTime()) {
       throw refuse(422, 'La vérification de la commande a expiré : veuillez recommencer.');

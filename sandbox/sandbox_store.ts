@@ -1,3 +1,4 @@
+import { Extensions } from './extensions';
 import { createSeedState } from './seed';
 import { phoneKey } from './text_utils';
 
@@ -180,15 +181,19 @@ export class SandboxStore {
   failRules: FailRule[] = [];
   requestLog: RequestLogEntry[] = [];
 
-  constructor(readonly now: () => Date) {
+  constructor(
+    readonly now: () => Date,
+    readonly extensions: Extensions = new Extensions(),
+  ) {
     this.state = createSeedState(now());
   }
 
-  /** Back to the seed; also forgets failure rules and the request log. */
+  /** Back to the seed; also forgets failure rules and the request log, and restores the run's extensions. */
   reset(): void {
     this.state = createSeedState(this.now());
     this.failRules = [];
     this.requestLog = [];
+    this.extensions.reset();
   }
 
   logRequest(entry: RequestLogEntry): void {

@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import { endpointOf } from './endpoints';
+import { EXTENSION_DESCRIPTIONS, EXTENSION_NAMES, isExtensionName, type ExtensionName } from './extensions';
 import { Fields } from './fields';
 import { readInput } from './http_input';
 import { refuse } from './refusal';
@@ -47,6 +48,21 @@ export function registerTestControls(app: Hono<SandboxEnv>, ctx: SandboxContext)
   app.post('/__sandbox/reset', (c) => {
     store.reset();
     return c.json({ message: 'Données de démonstration restaurées.' });
+  });
+
+  app.get('/__sandbox/extensions', (c) =>
+    c.json({ on: store.extensions.list(), known: EXTENSION_DESCRIPTIONS }),
+  );
+
+  // {"on": ["scan-details"]} replaces the set in force until the next reset.
+  app.put('/__sandbox/extensions', async (c) => {
+    const input = await readInput(c);
+    const on = input['on'];
+    if (!Array.isArray(on) || !on.every((name) => typeof name === 'string' && isExtensionName(name))) {
+      throw refuse(422, `Le champ on doit être une liste parmi : ${EXTENSION_NAMES.join(', ')}.`);
+    }
+    store.extensions.set(on as ExtensionName[]);
+    return c.json({ on: store.extensions.list() });
   });
 
   app.post('/__sandbox/fail', async (c) => {

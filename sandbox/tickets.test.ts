@@ -7,9 +7,9 @@ import { manualClock, testSandbox } from './test_client';
 
 const TICKETS = SEED_FACTS.buyer.tickets;
 
-async function agentSandbox() {
+async function agentSandbox(options: { details?: boolean } = {}) {
   const clock = manualClock(new Date('2025-05-03T10:00:00Z'));
-  const sandbox = testSandbox({ now: clock.now });
+  const sandbox = testSandbox({ now: clock.now, extensions: options.details ? ['scan-details'] : [] });
   const agent = await sandbox.signIn(DEMO_ACCOUNTS.agent.phone);
   const scan = (token: string) =>
     sandbox.call('POST', '/api/tickets/scan', { token: agent, form: [['token', token]] });
@@ -24,8 +24,16 @@ async function agentSandbox() {
 }
 
 describe('ticket scan', () => {
-  it('admits a ticket once, then refuses it as already admitted', async () => {
-    const { sandbox, scan, todaysHistory } = await agentSandbox();
+  it('refuses a second admission with its text alone', async () => {
+    const { scan } = await agentSandbox();
+    expect((await scan(TICKETS.upcoming)).status).toBe(200);
+    const second = await scan(TICKETS.upcoming);
+    expect(second.status).toBe(422);
+    expect(Object.keys(second.body).sort()).toEqual(['errors', 'message']);
+  });
+
+  it('admits a ticket once, then refuses it as already admitted, with the details as an extension', async () => {
+    const { sandbox, scan, todaysHistory } = await agentSandbox({ details: true });
     const first = await scan(TICKETS.upcoming);
     expect(first.status).toBe(200);
     expect(first.body.data).toMatchObject({
@@ -92,7 +100,7 @@ describe('ticket scan', () => {
     ['an unknown code', 'pas-un-ticket', 'Ticket inconnu : ce code ne correspond à aucun ticket.', 'unknown'],
     ['an empty code', '', 'Le code du ticket est obligatoire.', undefined],
   ])('refuses %s under "errors" → "token" and records nothing', async (_case, code, text, reason) => {
-    const { scan, todaysHistory } = await agentSandbox();
+    const { scan, todaysHistory } = await agentSandbox({ details: true });
     const answer = await scan(code);
     expect(answer.status).toBe(422);
     expect(answer.body.errors).toEqual({ token: [text] });

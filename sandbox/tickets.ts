@@ -73,9 +73,14 @@ export function registerTicketRoutes(app: Hono<SandboxEnv>, ctx: SandboxContext)
     fields.check();
     const agent = c.get('user');
     const ticket = store.ticketByToken((token ?? '').trim());
-    // Refusals of the ticket name their kind under "reason", beside the text under "errors" → "token".
+    // A refusal carries its text under "errors" → "token"; its kind and the refused entry only as an extension.
     const refuseTicket = (reason: 'unknown' | 'already_scanned', text: string, data: unknown = null) =>
-      c.json({ message: text, errors: { token: [text] }, reason, data }, 422);
+      c.json(
+        store.extensions.has('scan-details')
+          ? { message: text, errors: { token: [text] }, reason, data }
+          : { message: text, errors: { token: [text] } },
+        422,
+      );
     if (!ticket) return refuseTicket('unknown', 'Ticket inconnu : ce code ne correspond à aucun ticket.');
     const event = store.eventOfTicket(ticket);
     const serializer = new Serializer(store, requestOrigin(c));
