@@ -23,7 +23,7 @@ import type {
 import { CheckoutUnavailableError } from '../platform/checkout/checkout_adapter';
 import { router } from '../router';
 import { OrderStoreException } from '../models/service_failures';
-import { PendingOrderStore } from '../utils/pending_order_store';
+import { PendingOrderStore } from '../repositories/pending_order_store';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { checkoutTooSlowText } from '../platform/checkout/checkout_session';
 import { KkiapayWidget, confirmationPendingText, paymentSucceededText } from './kkiapay_widget';

@@ -4,7 +4,7 @@ import { memoryCopyStore } from '../../platform/kept_copy_store';
 import { memoryStore } from '../../platform/key_value_store';
 import { KeptPurchasesRepository } from '../../repositories/kept_purchases_repository';
 import { orderFixture } from '../../pages/history/history_fixtures';
-import { PendingOrderStore } from '../../utils/pending_order_store';
+import { PendingOrderStore } from '../../repositories/pending_order_store';
 import { VariableUtils } from '../../utils/variable_utils';
 import { OrderCubit } from './order_cubit';
 import { OrderStatus } from './order_state';
@@ -19,10 +19,10 @@ let store: ReturnType<typeof memoryCopyStore>;
 let owner: string;
 
 function makeCubit(): OrderCubit {
+  repository.kept = new KeptPurchasesRepository(store);
   return new OrderCubit(repository.asRepository(), {
     pendingOrders: new PendingOrderStore(memoryStore()),
     currentOwner: () => owner,
-    keptPurchases: new KeptPurchasesRepository(store),
   });
 }
 

@@ -20,7 +20,9 @@ describe('the paid orders kept on the device', () => {
         savedAt: '2025-05-01T10:00:00.000Z',
         amount: 0,
         reference: '',
+        basket: [],
         refused: false,
+        unanswered: false,
         message: '',
       },
       {
@@ -29,7 +31,9 @@ describe('the paid orders kept on the device', () => {
         savedAt: '',
         amount: 0,
         reference: '',
+        basket: [],
         refused: false,
+        unanswered: false,
         message: '',
       },
     ]);
