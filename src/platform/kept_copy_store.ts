@@ -28,7 +28,7 @@ export function indexedDbCopyStore(dbName = 'billetterie-kept', storeName = 'cop
     opened ??= import('idb-keyval').then((lib) => ({ lib, store: lib.createStore(dbName, storeName) }));
     return opened;
   };
-  // A database that failed once (blocked, closed by the browser) is opened anew by the next call,
+  // Its code or database failing to load once (offline, blocked) is tried anew by the next call,
   // rather than failing every later one.
   const withStore = async <T>(operation: (opened: OpenedStore) => Promise<T>): Promise<T> => {
     try {

@@ -103,6 +103,25 @@ describe('OrderCubit with the copy kept on the device', () => {
     expect(endingSession.state.orderStatus).toBe(OrderStatus.error);
   });
 
+  it("a history answer arriving after the sign-out's erase writes nothing back", async () => {
+    const cubit = makeCubit();
+    let answer: () => void = () => undefined;
+    repository.allOrders = () =>
+      new Promise(
+        (resolve) => (answer = () => resolve([orderFixture(1, ['T-1']), orderFixture(2, ['T-2'])])),
+      );
+    const loading = cubit.allOrders(null);
+
+    // The sign-out: the session goes, then the kept copies are erased.
+    owner = '';
+    await store.clear();
+    answer();
+    await loading;
+
+    await store.update('settled', () => true);
+    expect([...store.values.keys()]).toEqual(['settled']);
+  });
+
   it('keeps the further pages, and asks the service for none while showing the copy', async () => {
     VariableUtils.orderTotalPage = 2;
     repository.orders[1] = [orderFixture(1, ['T-1'])];
