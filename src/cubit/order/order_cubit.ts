@@ -143,6 +143,8 @@ export class OrderCubit extends Cubit<OrderState> {
     const unconfirmedOrders = await this.paidOrders.unconfirmed(this.currentOwner());
     const payStatus = outcome === 'confirmed' ? OrderStatus.loaded : OrderStatus.error;
     this.emit(this.state.copyWith({ errorMessage: message, payStatus, unconfirmedOrders }));
+    // A buyer let go during a long confirmation may be looking at the list already.
+    if (outcome === 'confirmed') await this.reloadShownList();
     return outcome;
   }
 
