@@ -1,4 +1,5 @@
 import type { APIRequestContext, Browser, FrameLocator, Page } from '@playwright/test';
+import type { FailRule, SandboxControl } from './fixtures';
 import {
   demoAccounts,
   expect,
@@ -71,6 +72,13 @@ async function expectOnPurchaseHistory(page: Page) {
       .getByRole('navigation', { name: 'Navigation principale' })
       .getByRole('button', { name: 'Historique' }),
   ).toHaveAttribute('aria-current', 'page');
+}
+
+/** Pays for the basket of `fillBasket` while the sandbox applies `rule` to the confirmations. */
+async function payWhileConfirmationFails(page: Page, sandbox: SandboxControl, rule: FailRule) {
+  const checkout = await openCheckoutOnFilledBasket(page);
+  await sandbox.fail(rule);
+  await checkout.getByRole('button', { name: 'Paiement réussi' }).click();
 }
 
 /** Sets the service's extensions for this flow, whatever the run started with. */
@@ -361,9 +369,7 @@ test.describe('a confirmation that fails after a successful payment', () => {
     request,
   }) => {
     const before = await buyerOrders(request);
-    const checkout = await openCheckoutOnFilledBasket(page);
-    await sandbox.fail({ path: 'orders/store', status: 500, count: 3 });
-    await checkout.getByRole('button', { name: 'Paiement réussi' }).click();
+    await payWhileConfirmationFails(page, sandbox, { path: 'orders/store', status: 500, count: 3 });
 
     await expect(banner(page)).toHaveText(confirmationPending, { timeout: 15_000 });
     await expectOnPurchaseHistory(page);
@@ -422,9 +428,7 @@ test.describe('a confirmation that fails after a successful payment', () => {
     browser,
   }) => {
     const before = await buyerOrders(request);
-    const checkout = await openCheckoutOnFilledBasket(page);
-    await sandbox.fail({ path: 'orders/store', status: 422, count: 1 });
-    await checkout.getByRole('button', { name: 'Paiement réussi' }).click();
+    await payWhileConfirmationFails(page, sandbox, { path: 'orders/store', status: 422, count: 1 });
 
     await expect(banner(page)).toHaveText('Erreur simulée par le bac à sable.');
     await expectOnPurchaseHistory(page);
@@ -474,9 +478,7 @@ test.describe('a confirmation that fails after a successful payment', () => {
     request,
   }) => {
     const before = await buyerOrders(request);
-    const checkout = await openCheckoutOnFilledBasket(page);
-    await sandbox.fail({ path: 'orders/store', status: 500, count: 1000 });
-    await checkout.getByRole('button', { name: 'Paiement réussi' }).click();
+    await payWhileConfirmationFails(page, sandbox, { path: 'orders/store', status: 500, count: 1000 });
 
     await expectOnPurchaseHistory(page);
     const card = confirming(page);
@@ -512,9 +514,12 @@ test.describe('a confirmation that fails after a successful payment', () => {
     // The first confirmation waits past the client's time-out; the retry after it goes through.
     test.setTimeout(150_000);
     const before = await buyerOrders(request);
-    const checkout = await openCheckoutOnFilledBasket(page);
-    await sandbox.fail({ path: 'orders/store', status: 0, delayMs: 60_000, count: 1 });
-    await checkout.getByRole('button', { name: 'Paiement réussi' }).click();
+    await payWhileConfirmationFails(page, sandbox, {
+      path: 'orders/store',
+      status: 0,
+      delayMs: 60_000,
+      count: 1,
+    });
 
     const back = page.getByRole('button', { name: 'Retour' });
     await expect(page.getByText('Confirmation de votre commande…')).toBeVisible();
@@ -540,9 +545,7 @@ test.describe('a confirmation that fails after a successful payment', () => {
 
   test('failing until the app restarts: confirmed after the restart', async ({ page, sandbox, request }) => {
     const before = await buyerOrders(request);
-    const checkout = await openCheckoutOnFilledBasket(page);
-    await sandbox.fail({ path: 'orders/store', status: 503, count: 1000 });
-    await checkout.getByRole('button', { name: 'Paiement réussi' }).click();
+    await payWhileConfirmationFails(page, sandbox, { path: 'orders/store', status: 503, count: 1000 });
     await expect(banner(page)).toHaveText(confirmationPending, { timeout: 15_000 });
 
     // Each start (and each visit to the history) tries again; none of those tries makes an order.
