@@ -94,6 +94,53 @@ async function rewriteFirstOrder(page: Page, tokens: (ticketTokens: string[]) =>
   });
 }
 
+/** Writes the buyer's kept copy straight into the app's IndexedDB, as a damaged one would be. */
+async function writeKeptCopy(page: Page, key: string, value: unknown) {
+  await page.evaluate(
+    async ([key, value]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('billetterie-kept');
+        request.onupgradeneeded = () => request.result.createObjectStore('copies');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      try {
+        const written = db.transaction('copies', 'readwrite');
+        written.objectStore('copies').put(value, key);
+        await new Promise((resolve, reject) => {
+          written.oncomplete = resolve;
+          written.onerror = () => reject(written.error);
+        });
+      } finally {
+        db.close();
+      }
+    },
+    [key, value] as const,
+  );
+}
+
+/** The kept copy of `key` as JSON text, "" when there is none. */
+async function keptCopyText(page: Page, key: string): Promise<string> {
+  return page.evaluate(async (key) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('billetterie-kept');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('copies')) return '';
+      const request = db.transaction('copies').objectStore('copies').get(key);
+      const value = await new Promise((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      return value === undefined ? '' : JSON.stringify(value);
+    } finally {
+      db.close();
+    }
+  }, key);
+}
+
 test.describe('purchase history', () => {
   test('lists the orders, narrows on search after the pause, loads page 2 at the end', async ({
     page,
@@ -135,6 +182,43 @@ test.describe('purchase history', () => {
     await page.getByRole('searchbox', { name: 'Rechercher un achat passé' }).fill('');
     await expect(rows(page)).toHaveCount(SEED_FACTS.pageSize);
     expect(consoleErrors).toEqual([]);
+  });
+
+  test('a damaged kept copy is rebuilt by one visit, and the tickets open from it when the service fails', async ({
+    page,
+    sandbox,
+    signInAs,
+    request,
+  }) => {
+    const key = `purchases:${demoAccounts.buyer.phone}`;
+    const session = (await sandbox.login('buyer'))['data'] as { access_token: string };
+    const [newest] = await firstPage(request, session.access_token);
+    const eventName = newest?.tickets[0]?.ticket_categorie.event.name ?? '';
+    await signInAs('buyer');
+    await page.goto('/');
+    await writeKeptCopy(page, key, {
+      version: 1,
+      history: null,
+      opened: [{ savedAt: '2025-05-03T18:00:00.000Z', orders: [null] }],
+    });
+
+    // One visit while the service answers.
+    await page.getByRole('navigation').getByRole('button', { name: 'Historique' }).click();
+    await expect(rows(page)).toHaveCount(SEED_FACTS.pageSize);
+    await expect.poll(() => keptCopyText(page, key)).toContain(newest?.tickets[0]?.token ?? '-');
+    expect(await keptCopyText(page, key)).not.toContain('null]');
+
+    // The service fails from now on: the history and the tickets come from the copy.
+    await sandbox.fail({ path: 'orders/search', status: 500, count: 100 });
+    await page.reload();
+    await page.getByRole('navigation').getByRole('button', { name: 'Historique' }).click();
+    await expect(rows(page)).toHaveCount(SEED_FACTS.pageSize);
+    await openOrder(page, eventName);
+    const first = cards(page).first();
+    await first.scrollIntoViewIfNeeded();
+    expect(await decodeQr(first.getByRole('img', { name: 'QR code du billet' }))).toBe(
+      newest?.tickets[0]?.token,
+    );
   });
 
   test('an order shows one card per ticket, each QR code decoding to its token', async ({

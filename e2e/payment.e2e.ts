@@ -1,4 +1,5 @@
 import type { APIRequestContext, Browser, FrameLocator, Page } from '@playwright/test';
+import type { FailRule, SandboxControl } from './fixtures';
 import {
   demoAccounts,
   expect,
@@ -71,6 +72,23 @@ async function expectOnPurchaseHistory(page: Page) {
       .getByRole('navigation', { name: 'Navigation principale' })
       .getByRole('button', { name: 'Historique' }),
   ).toHaveAttribute('aria-current', 'page');
+}
+
+/** Pays for the basket of `fillBasket` while the sandbox applies `rule` to the confirmations. */
+async function payWhileConfirmationFails(page: Page, sandbox: SandboxControl, rule: FailRule) {
+  const checkout = await openCheckoutOnFilledBasket(page);
+  await sandbox.fail(rule);
+  await checkout.getByRole('button', { name: 'Paiement réussi' }).click();
+}
+
+/** Sets the service's extensions for this flow, whatever the run started with. */
+async function useExtensions(request: APIRequestContext, on: string[]) {
+  expect((await request.put(`${sandboxUrl}/__sandbox/extensions`, { data: { on } })).ok()).toBe(true);
+}
+
+/** The card of a paid order the history shows while the service has not confirmed it. */
+function confirming(page: Page) {
+  return unconfirmed(page).filter({ hasText: 'Paiement reçu — confirmation en cours' });
 }
 
 /** The app has forgotten every paid order it kept to confirm. */
@@ -351,9 +369,7 @@ test.describe('a confirmation that fails after a successful payment', () => {
     request,
   }) => {
     const before = await buyerOrders(request);
-    const checkout = await openCheckoutOnFilledBasket(page);
-    await sandbox.fail({ path: 'orders/store', status: 500, count: 3 });
-    await checkout.getByRole('button', { name: 'Paiement réussi' }).click();
+    await payWhileConfirmationFails(page, sandbox, { path: 'orders/store', status: 500, count: 3 });
 
     await expect(banner(page)).toHaveText(confirmationPending, { timeout: 15_000 });
     await expectOnPurchaseHistory(page);
@@ -374,26 +390,36 @@ test.describe('a confirmation that fails after a successful payment', () => {
     expect(await buyerOrders(request)).toHaveLength(before.length + 1);
   });
 
-  test('an answer lost after the order was made: the retry finds the same order', async ({
-    page,
-    sandbox,
-    request,
-  }) => {
-    const before = await buyerOrders(request);
-    const checkout = await openCheckoutOnFilledBasket(page);
-    let cut = false;
-    await page.route('**/api/orders/store', async (route) => {
-      if (cut) return route.continue();
-      cut = true;
-      await route.fetch();
-      await route.abort('connectionreset');
-    });
-    await checkout.getByRole('button', { name: 'Paiement réussi' }).click();
+  for (const [mode, on] of [
+    ['a service that answers a re-sent confirmation', ['confirmation-resend']],
+    ['a service that refuses a re-sent confirmation', []],
+  ] as const) {
+    test(`an answer lost after the order was made, ${mode}: shown as confirmed, one order`, async ({
+      page,
+      sandbox,
+      request,
+    }) => {
+      await useExtensions(request, [...on]);
+      const before = await buyerOrders(request);
+      const checkout = await openCheckoutOnFilledBasket(page);
+      let cut = false;
+      await page.route('**/api/orders/store', async (route) => {
+        if (cut) return route.continue();
+        cut = true;
+        await route.fetch();
+        await route.abort('connectionreset');
+      });
+      await checkout.getByRole('button', { name: 'Paiement réussi' }).click();
 
-    await expect(banner(page)).toHaveText(succeeded, { timeout: 15_000 });
-    expect(await sandbox.requests('orders/store')).toHaveLength(2);
-    expect(await buyerOrders(request)).toHaveLength(before.length + 1);
-  });
+      await expect(banner(page)).toHaveText(succeeded, { timeout: 15_000 });
+      await expectOnPurchaseHistory(page);
+      const resent = await sandbox.requests('orders/store');
+      expect(resent.map((entry) => entry.status)).toEqual([201, on.length > 0 ? 200 : 422]);
+      expect(await buyerOrders(request)).toHaveLength(before.length + 1);
+      await expect(unconfirmed(page)).toHaveCount(0);
+      await expectNothingLeftToConfirm(page);
+    });
+  }
 
   test('refused by the service: kept as paid, not confirmed, through a reload and a restart; a retry confirms it', async ({
     page,
@@ -402,9 +428,7 @@ test.describe('a confirmation that fails after a successful payment', () => {
     browser,
   }) => {
     const before = await buyerOrders(request);
-    const checkout = await openCheckoutOnFilledBasket(page);
-    await sandbox.fail({ path: 'orders/store', status: 422, count: 1 });
-    await checkout.getByRole('button', { name: 'Paiement réussi' }).click();
+    await payWhileConfirmationFails(page, sandbox, { path: 'orders/store', status: 422, count: 1 });
 
     await expect(banner(page)).toHaveText('Erreur simulée par le bac à sable.');
     await expectOnPurchaseHistory(page);
@@ -448,11 +472,80 @@ test.describe('a confirmation that fails after a successful payment', () => {
     await later.context().close();
   });
 
+  test('a 500 on every confirmation: the history shows the paid order with its reference until it is confirmed', async ({
+    page,
+    sandbox,
+    request,
+  }) => {
+    const before = await buyerOrders(request);
+    await payWhileConfirmationFails(page, sandbox, { path: 'orders/store', status: 500, count: 1000 });
+
+    await expectOnPurchaseHistory(page);
+    const card = confirming(page);
+    await expect(card).toHaveAccessibleName('Paiement reçu — confirmation en cours : 25 000 XOF', {
+      timeout: 20_000,
+    });
+    const reference = (await card.textContent())?.match(/SBX-[0-9A-F]{10}/)?.[0];
+    expect(reference).toBeDefined();
+    await page.screenshot({ path: 'test-results/payment-confirming.png' });
+    await expectAccessible(page, 'paid order waiting for its confirmation');
+
+    await page.reload();
+    await openPurchaseHistory(page);
+    await expect(confirming(page)).toContainText(reference!);
+    expect(await buyerOrders(request)).toHaveLength(before.length);
+
+    expect((await request.delete(`${sandboxUrl}/__sandbox/fail`)).ok()).toBe(true);
+    await page.reload();
+    await openPurchaseHistory(page);
+    await expect(unconfirmed(page)).toHaveCount(0);
+    await expect(page.getByRole('list', { name: 'Achats' }).getByRole('listitem').first()).toContainText(
+      eventName,
+    );
+    await expect.poll(async () => (await buyerOrders(request)).length).toBe(before.length + 1);
+    await expectNothingLeftToConfirm(page);
+  });
+
+  test('a confirmation that does not answer: the buyer is let go within 15 s, the order shows until confirmed', async ({
+    page,
+    sandbox,
+    request,
+  }) => {
+    // The first confirmation waits past the client's time-out; the retry after it goes through.
+    test.setTimeout(150_000);
+    const before = await buyerOrders(request);
+    await payWhileConfirmationFails(page, sandbox, {
+      path: 'orders/store',
+      status: 0,
+      delayMs: 60_000,
+      count: 1,
+    });
+
+    const back = page.getByRole('button', { name: 'Retour' });
+    await expect(page.getByText('Confirmation de votre commande…')).toBeVisible();
+    await expect(back).toBeDisabled();
+    await expect(page.getByText('Paiement reçu — confirmation en cours')).toBeVisible({ timeout: 15_000 });
+    await expect(back).toBeEnabled();
+    await page.screenshot({ path: 'test-results/payment-released.png' });
+
+    await page.getByRole('button', { name: 'Voir l’historique' }).click();
+    await expectOnPurchaseHistory(page);
+    await expect(confirming(page)).toContainText(/SBX-[0-9A-F]{10}/);
+    expect(await buyerOrders(request)).toHaveLength(before.length);
+
+    // The retry after the time-out confirms it: the card leaves, the purchase is listed, once.
+    await expect(banner(page)).toHaveText(succeeded, { timeout: 60_000 });
+    await expect(unconfirmed(page)).toHaveCount(0);
+    await expect(page.getByRole('list', { name: 'Achats' }).getByRole('listitem').first()).toContainText(
+      eventName,
+    );
+    expect(await buyerOrders(request)).toHaveLength(before.length + 1);
+    await expectNothingLeftToConfirm(page);
+  });
+
   test('failing until the app restarts: confirmed after the restart', async ({ page, sandbox, request }) => {
     const before = await buyerOrders(request);
-    const checkout = await openCheckoutOnFilledBasket(page);
-    await sandbox.fail({ path: 'orders/store', status: 503, count: 1000 });
-    await checkout.getByRole('button', { name: 'Paiement réussi' }).click();
+    await payWhileConfirmationFails(page, sandbox, { path: 'orders/store', status: 503, count: 1000 });
     await expect(banner(page)).toHaveText(confirmationPending, { timeout: 15_000 });
 
     // Each start (and each visit to the history) tries again; none of those tries makes an order.

@@ -6,7 +6,7 @@ export class JsonDecodeError extends Error {
   }
 }
 
-type JsonObject = Readonly<Record<string, unknown>>;
+export type JsonObject = Readonly<Record<string, unknown>>;
 
 /**
  * How many levels an answer may nest below what a record reads: room for members the service adds

@@ -1,6 +1,7 @@
 import { propsEqual, type HasProps } from '../platform/props_equal';
 import { EventModel } from './event_model';
 import { JsonReader } from './json_reader';
+import type { JsonObject } from './json_reader';
 import { TicketModel } from './ticket_model';
 
 export interface OrderFields {
@@ -53,6 +54,40 @@ export class OrderModel implements HasProps, OrderFields {
       paymentDate: json.stringOrEmpty('payment_date'),
       tickets,
     });
+  }
+
+  /**
+   * The order in the service's own JSON form, which `fromJson` reads back to an equal order: the
+   * event travels inside each ticket's category, as the service sends it.
+   */
+  toJson(): JsonObject {
+    const event = {
+      id: this.event.id,
+      name: this.event.name,
+      description: this.event.description,
+      photo_url: this.event.photoUrl,
+      place_name: this.event.placeName,
+      start_date: this.event.startDate,
+      end_date: this.event.endDate,
+    };
+    return {
+      id: this.id,
+      total_tickets: this.totalTickets,
+      payment_date: this.paymentDate,
+      tickets: this.tickets.map((ticket) => ({
+        id: ticket.id,
+        token: ticket.token,
+        created_at: ticket.createdAt,
+        holder_fullname: ticket.holderFullname,
+        ticket_categorie: {
+          id: ticket.ticketCategorie.id,
+          name: ticket.ticketCategorie.name,
+          description: ticket.ticketCategorie.description,
+          unit_price: ticket.ticketCategorie.unitPrice,
+          event,
+        },
+      })),
+    };
   }
 
   copyWith(changes: OrderChanges): OrderModel {

@@ -9,11 +9,15 @@ export interface PendingOrder {
   readonly amount: number;
   /** The checkout's transaction reference; "" when it gave none. */
   readonly reference: string;
+  /** The ticket category of each ticket bought, as verified; empty when not known. */
+  readonly basket: readonly number[];
   /**
    * The service refused the confirmation: only the buyer retries or dismisses it from then on.
    * Until then it is tried again on its own.
    */
   readonly refused: boolean;
+  /** An attempt got no answer: the service may have made the order all the same. */
+  readonly unanswered: boolean;
   /** The service's last answer to a confirmation ("" before any). */
   readonly message: string;
 }

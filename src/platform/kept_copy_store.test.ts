@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { indexedDbCopyStore, keptCopies } from './kept_copy_store';
 import { memoryStore } from './key_value_store';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
@@ -43,6 +43,46 @@ describe('indexedDbCopyStore', () => {
   });
 });
 
+describe('indexedDbCopyStore when IndexedDB fails', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** The next opening of a database fails, as a blocked or quota-stopped one does. */
+  const failNextOpen = () =>
+    vi.spyOn(indexedDB, 'open').mockImplementationOnce(() => {
+      throw new DOMException('The operation failed for reasons unrelated to the database', 'UnknownError');
+    });
+
+  it('one failed write fails its caller only; later writes, reads and the erase work', async () => {
+    const store = freshStore();
+    failNextOpen();
+
+    await expect(store.update('purchases:a', () => ({ orders: [1] }))).rejects.toThrow();
+    await store.update('purchases:b', () => ({ orders: [2] }));
+    expect(await store.get('purchases:b')).toEqual({ orders: [2] });
+    await store.clear();
+    expect(await store.get('purchases:b')).toBeUndefined();
+  });
+
+  it('a write whose change throws leaves the store working', async () => {
+    const store = freshStore();
+    await expect(
+      store.update('purchases:a', () => {
+        throw new Error('damaged');
+      }),
+    ).rejects.toThrow('damaged');
+    await store.update('purchases:a', () => ({ orders: [1] }));
+    expect(await store.get('purchases:a')).toEqual({ orders: [1] });
+  });
+
+  it('a failing erase and a failing read resolve, so a sign-out goes on', async () => {
+    const store = freshStore();
+    failNextOpen();
+    await expect(store.clear()).resolves.toBeUndefined();
+    failNextOpen();
+    await expect(store.get('purchases:a')).resolves.toBeUndefined();
+  });
+});
+
 describe('signing out', () => {
   it('erases every kept copy of the device', async () => {
     await SharedPreferencesUtils.init(memoryStore());
@@ -54,6 +94,15 @@ describe('signing out', () => {
     expect(await keptCopies.get('purchases:+2290197000001')).toBeUndefined();
     expect(await keptCopies.get('purchases:+2290197000004')).toBeUndefined();
     expect(SharedPreferencesUtils.getToken()).toBe('');
+  });
+
+  it('an unreadable session dropped at start-up takes the kept copies with it', async () => {
+    await SharedPreferencesUtils.init(memoryStore());
+    await keptCopies.update('purchases:+2290197000001', () => ({ orders: [1] }));
+
+    await SharedPreferencesUtils.dropLoginData();
+
+    expect(await keptCopies.get('purchases:+2290197000001')).toBeUndefined();
   });
 
   it('keeps the copies when a sign-in or profile answer is stored', async () => {

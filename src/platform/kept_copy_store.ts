@@ -1,5 +1,6 @@
 import type { UseStore } from 'idb-keyval';
 import { devLog } from './dev_log';
+import { SerialQueue } from './serial_queue';
 
 /**
  * Copies of what the service last said, kept on the device so that a buyer's tickets still open
@@ -15,34 +16,34 @@ export interface KeptCopyStore {
   clear(): Promise<void>;
 }
 
-/** Runs operations one at a time; a failed one does not stop the next. */
-class OperationQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(operation: () => Promise<T>): Promise<T> {
-    const next = this.tail.catch(() => undefined).then(operation);
-    this.tail = next;
-    return next;
-  }
-}
+type OpenedStore = { lib: typeof import('idb-keyval'); store: UseStore };
 
 /** IndexedDB through idb-keyval, loaded on first use: a database of its own, one object store. */
 export function indexedDbCopyStore(dbName = 'billetterie-kept', storeName = 'copies'): KeptCopyStore {
-  const queue = new OperationQueue();
+  const queue = new SerialQueue();
   // A browser without IndexedDB (some private modes) keeps nothing, quietly.
   const available = () => typeof indexedDB !== 'undefined';
-  let opened: Promise<{ lib: typeof import('idb-keyval'); store: UseStore }> | undefined;
-  const open = () => {
+  let opened: Promise<OpenedStore> | undefined;
+  const open = (): Promise<OpenedStore> => {
     opened ??= import('idb-keyval').then((lib) => ({ lib, store: lib.createStore(dbName, storeName) }));
     return opened;
+  };
+  // Its code or database failing to load once (offline, blocked) is tried anew by the next call,
+  // rather than failing every later one.
+  const withStore = async <T>(operation: (opened: OpenedStore) => Promise<T>): Promise<T> => {
+    try {
+      return await operation(await open());
+    } catch (error) {
+      opened = undefined;
+      throw error;
+    }
   };
   return {
     get(key) {
       return queue.run(async () => {
         if (!available()) return undefined;
         try {
-          const { lib, store } = await open();
-          return await lib.get<unknown>(key, store);
+          return await withStore(({ lib, store }) => lib.get<unknown>(key, store));
         } catch (error) {
           devLog.debug('kept copy unreadable:', key, error);
           return undefined;
@@ -52,16 +53,14 @@ export function indexedDbCopyStore(dbName = 'billetterie-kept', storeName = 'cop
     update(key, change) {
       return queue.run(async () => {
         if (!available()) return;
-        const { lib, store } = await open();
-        await lib.update<unknown>(key, change, store);
+        await withStore(({ lib, store }) => lib.update<unknown>(key, change, store));
       });
     },
     clear() {
       return queue.run(async () => {
         if (!available()) return;
         try {
-          const { lib, store } = await open();
-          await lib.clear(store);
+          await withStore(({ lib, store }) => lib.clear(store));
         } catch (error) {
           devLog.debug('kept copies not erased:', error);
         }
@@ -74,7 +73,7 @@ export function indexedDbCopyStore(dbName = 'billetterie-kept', storeName = 'cop
 export function memoryCopyStore(initial: Record<string, unknown> = {}): KeptCopyStore & {
   readonly values: Map<string, unknown>;
 } {
-  const queue = new OperationQueue();
+  const queue = new SerialQueue();
   const values = new Map(Object.entries(initial));
   return {
     values,

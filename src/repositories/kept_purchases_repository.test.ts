@@ -131,4 +131,38 @@ describe('KeptPurchasesRepository', () => {
     const store = memoryCopyStore({ [`purchases:${account}`]: value });
     expect(await new KeptPurchasesRepository(store).history(account)).toBeNull();
   });
+
+  it('a purchase opened from a page the history does not hold stays when the history is kept again', async () => {
+    const { kept } = repositoryWithStore();
+    await kept.keepOrder(account, order(30, 'Salon du livre', ['T-30']), savedAt);
+    await kept.keepOrder(account, order(1, 'Nuit du Jazz', ['T-old']), savedAt);
+
+    await kept.keepHistory(account, [
+      order(1, 'Nuit du Jazz', ['T-1']),
+      order(2, 'Festival Vodoun', ['T-2']),
+    ]);
+
+    const back = await kept.history(account);
+    expect(back?.orders.map((o) => [o.id, o.tickets.map((t) => t.token)])).toEqual([
+      [1, ['T-1']],
+      [2, ['T-2']],
+      [30, ['T-30']],
+    ]);
+  });
+
+  it.each([
+    ['a null among the opened orders', { opened: [{ savedAt: savedAt.toISOString(), orders: [null] }] }],
+    ['an opened entry that is no list', { opened: [{ savedAt: savedAt.toISOString(), orders: 'x' }] }],
+    ['a null among the history orders', { history: { savedAt: savedAt.toISOString(), orders: [null] } }],
+  ])('a damaged copy (%s) is dropped and rebuilt by the next visit', async (_case, damage) => {
+    const store = memoryCopyStore({
+      [`purchases:${account}`]: { version: 1, history: null, opened: [], ...damage },
+    });
+    const kept = new KeptPurchasesRepository(store);
+
+    await kept.keepHistory(account, [order(1, 'Nuit du Jazz', ['T-1'])], savedAt);
+    await kept.keepOrder(account, order(30, 'Salon du livre', ['T-30']), savedAt);
+
+    expect((await kept.history(account))?.orders.map((o) => o.id)).toEqual([1, 30]);
+  });
 });

@@ -1,7 +1,6 @@
-import type { CategorieTicketModel } from '../models/categorie_ticket_model';
-import type { EventModel } from '../models/event_model';
+import { isJsonObject } from '../models/json_reader';
+import type { JsonObject } from '../models/json_reader';
 import { OrderModel } from '../models/order_model';
-import type { TicketModel } from '../models/ticket_model';
 import { keptCopies } from '../platform/kept_copy_store';
 import type { KeptCopyStore } from '../platform/kept_copy_store';
 
@@ -11,11 +10,9 @@ export interface KeptOrders {
   readonly orders: readonly OrderModel[];
 }
 
-type Json = Record<string, unknown>;
-
 interface StoredOrders {
   savedAt: string;
-  orders: Json[];
+  orders: JsonObject[];
 }
 
 interface StoredPurchases {
@@ -26,64 +23,24 @@ interface StoredPurchases {
 
 const keyOf = (account: string) => `purchases:${account}`;
 
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
+/** An entry that cannot be read back in full (another version, damage) is no entry. */
 function isStoredOrders(value: unknown): value is StoredOrders {
-  return isMap(value) && typeof value['savedAt'] === 'string' && Array.isArray(value['orders']);
+  return (
+    isJsonObject(value) &&
+    typeof value['savedAt'] === 'string' &&
+    Array.isArray(value['orders']) &&
+    value['orders'].every(isJsonObject)
+  );
 }
 
+// A damaged part is dropped on its own, so the next write rebuilds the copy instead of failing on it.
 function stored(value: unknown): StoredPurchases {
-  if (isMap(value) && value['version'] === 1) {
+  if (isJsonObject(value) && value['version'] === 1) {
     const history = isStoredOrders(value['history']) ? value['history'] : null;
     const opened = Array.isArray(value['opened']) ? value['opened'].filter(isStoredOrders) : [];
     return { version: 1, history, opened };
   }
   return { version: 1, history: null, opened: [] };
-}
-
-// The kept orders are written in the service's own JSON form, so they are read back by the very
-// decoder that reads the service's answers.
-function categoryJson(category: CategorieTicketModel, event: EventModel): Json {
-  return {
-    id: category.id,
-    name: category.name,
-    description: category.description,
-    unit_price: category.unitPrice,
-    event: eventJson(event),
-  };
-}
-
-function eventJson(event: EventModel): Json {
-  return {
-    id: event.id,
-    name: event.name,
-    description: event.description,
-    photo_url: event.photoUrl,
-    place_name: event.placeName,
-    start_date: event.startDate,
-    end_date: event.endDate,
-  };
-}
-
-function ticketJson(ticket: TicketModel, event: EventModel): Json {
-  return {
-    id: ticket.id,
-    token: ticket.token,
-    created_at: ticket.createdAt,
-    holder_fullname: ticket.holderFullname,
-    ticket_categorie: categoryJson(ticket.ticketCategorie, event),
-  };
-}
-
-function orderJson(order: OrderModel): Json {
-  return {
-    id: order.id,
-    total_tickets: order.totalTickets,
-    payment_date: order.paymentDate,
-    tickets: order.tickets.map((ticket) => ticketJson(ticket, order.event)),
-  };
 }
 
 function paymentTime(order: OrderModel): number {
@@ -96,6 +53,7 @@ function foldText(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().trim();
 }
 
+// The kept orders are in the service's own JSON form, read back by the decoder of its answers.
 function decoded(entry: StoredOrders): KeptOrders | null {
   const savedAt = new Date(entry.savedAt);
   if (Number.isNaN(savedAt.getTime())) return null;
@@ -124,8 +82,8 @@ export class KeptPurchasesRepository {
       const purchases = stored(current);
       return {
         ...purchases,
-        history: { savedAt: savedAt.toISOString(), orders: kept.map(orderJson) },
-        // The fresher list answers for the purchases it holds.
+        history: { savedAt: savedAt.toISOString(), orders: kept.map((order) => order.toJson()) },
+        // The fresher list answers for the purchases it holds; one opened from a further page stays.
         opened: purchases.opened.filter((entry) => !entry.orders.some((json) => ids.has(Number(json['id'])))),
       } satisfies StoredPurchases;
     });
@@ -142,11 +100,11 @@ export class KeptPurchasesRepository {
         ...purchases.history,
         orders: purchases.history.orders.flatMap((json) => {
           if (json['id'] !== order.id) return [json];
-          return order.tickets.length > 0 ? [orderJson(order)] : [];
+          return order.tickets.length > 0 ? [order.toJson()] : [];
         }),
       };
       const opened =
-        order.tickets.length > 0 ? [{ savedAt: savedAt.toISOString(), orders: [orderJson(order)] }] : [];
+        order.tickets.length > 0 ? [{ savedAt: savedAt.toISOString(), orders: [order.toJson()] }] : [];
       return { version: 1, history, opened: [...opened, ...others] } satisfies StoredPurchases;
     });
   }

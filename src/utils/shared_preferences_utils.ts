@@ -74,6 +74,8 @@ export class SharedPreferencesUtils {
     } catch {
       this._prefs = memoryStore();
     }
+    // Whoever it was, their kept tickets go with the session.
+    await keptCopies.clear();
   }
 
   /** Writes the login record built from a sign-in or profile answer, or "" for null. */

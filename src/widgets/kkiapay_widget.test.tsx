@@ -23,10 +23,16 @@ import type {
 import { CheckoutUnavailableError } from '../platform/checkout/checkout_adapter';
 import { router } from '../router';
 import { OrderStoreException } from '../models/service_failures';
-import { PendingOrderStore } from '../utils/pending_order_store';
+import { PendingOrderStore } from '../repositories/pending_order_store';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { checkoutTooSlowText } from '../platform/checkout/checkout_session';
-import { KkiapayWidget, confirmationPendingText, paymentSucceededText } from './kkiapay_widget';
+import {
+  KkiapayWidget,
+  confirmationGoingOnText,
+  confirmationPendingText,
+  confirmationReleaseMs,
+  paymentSucceededText,
+} from './kkiapay_widget';
 
 /** A checkout that records what it was given and lets the test report statuses. */
 class FakeCheckout implements CheckoutAdapter {
@@ -271,6 +277,60 @@ describe('the payment page', () => {
     expect(checkout.closed).toBe(0);
     await checkout.send('PENDING_PAYMENT');
     expect(banner()?.text).toBe('Paiement en attente');
+  });
+});
+
+describe('a confirmation that takes long', () => {
+  let answer: (value: string) => void = () => undefined;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.spyOn(repository, 'pay').mockImplementation(
+      () => new Promise<string>((resolve) => (answer = resolve)),
+    );
+  });
+
+  afterEach(() => {
+    answer('');
+    vi.useRealTimers();
+  });
+
+  const back = () => screen.getByRole('button', { name: 'Retour' });
+
+  it('lets the buyer go while it goes on; its end is told without taking them anywhere', async () => {
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await openPaymentPage();
+    await checkout.send('PAYMENT_SUCCESS');
+    expect(await screen.findByText('Confirmation de votre commande…')).toBeVisible();
+    expect(back()).toBeDisabled();
+    // Kept before anything is sent: the history shows it from now on.
+    await waitFor(async () =>
+      expect((await pending.all()).map((entry) => entry.orderToken)).toEqual(['ord-1']),
+    );
+
+    await act(async () => void (await vi.advanceTimersByTimeAsync(confirmationReleaseMs - 1000)));
+    expect(back()).toBeDisabled();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1000)));
+    expect(screen.getByRole('status')).toHaveTextContent(confirmationGoingOnText);
+    expect(back()).toBeEnabled();
+
+    await user.click(back());
+    expect(pageOpen()).toBe(false);
+    await act(async () => answer('Achat effectué avec succès.'));
+
+    await waitFor(() => expect(banner()).toEqual({ status: 'sucess', text: paymentSucceededText }));
+    expect(go).not.toHaveBeenCalled();
+    expect(await pending.all()).toEqual([]);
+  });
+
+  it('an answer within the wait lands on the purchase history as before', async () => {
+    await openPaymentPage();
+    await checkout.send('PAYMENT_SUCCESS');
+    await act(async () => void (await vi.advanceTimersByTimeAsync(confirmationReleaseMs / 2)));
+    await act(async () => answer('Achat effectué avec succès.'));
+
+    await waitFor(() => expect(go).toHaveBeenCalledWith('/home', 2));
+    expect(screen.queryByText(confirmationGoingOnText)).toBeNull();
   });
 });
 

@@ -25,6 +25,10 @@ export const paymentInitText = 'Paiement initi\u00e9 avec succe\u0300s';
 export const paymentPendingText = 'Paiement en attente';
 export const confirmationPendingText =
   "Paiement reçu. Vos billets apparaîtront dans l'historique dès que la commande sera confirmée.";
+export const confirmationGoingOnText = 'Paiement reçu — confirmation en cours';
+
+/** How long the buyer waits on the confirmation before the page lets them go while it goes on. */
+export const confirmationReleaseMs = 12_000;
 
 interface Props {
   /** The amount to pay, in XOF: what the service will record for the order. */
@@ -48,6 +52,9 @@ export function KkiapayWidget({ amount, orderToken, checkout }: Props) {
   const sessionRef = useRef<CheckoutSession | null>(null);
   const [phase, setPhase] = useState<CheckoutPhase>({ kind: 'opening' });
   const [confirming, setConfirming] = useState(false);
+  // The confirmation outlived its wait: the buyer may leave while it goes on.
+  const [released, setReleased] = useState(false);
+  const leftRef = useRef(false);
 
   useEffect(() => {
     const host = hostRef.current;
@@ -55,9 +62,19 @@ export function KkiapayWidget({ amount, orderToken, checkout }: Props) {
     // Made once for the page: a second set-up of the same page takes the same checkout.
     sessionRef.current ??= (() => {
       let succeeded = false;
+      let releaseTimer: ReturnType<typeof setTimeout> | undefined;
       const closePage = () => router.stack.remove(routeId);
 
       const afterConfirmation = (outcome: PayOutcome) => {
+        clearTimeout(releaseTimer);
+        // The buyer left during the wait: told how it ended, not taken anywhere.
+        if (leftRef.current) {
+          if (outcome === 'confirmed') UtilsOccasional.customScaffoldMessenger(paymentSucceededText);
+          else if (outcome === 'refused') {
+            Utils.customScaffoldMessenger(ScaffoldMessengerStatus.error, orderCubit.state.errorMessage);
+          }
+          return;
+        }
         closePage();
         if (outcome === 'confirmed') {
           UtilsOccasional.customScaffoldMessenger(paymentSucceededText);
@@ -94,6 +111,7 @@ export function KkiapayWidget({ amount, orderToken, checkout }: Props) {
             succeeded = true;
             session.end();
             setConfirming(true);
+            releaseTimer = setTimeout(() => setReleased(true), confirmationReleaseMs);
             void orderCubit
               .pay(orderToken, { amount, reference: transactionReference(report) })
               .then(afterConfirmation);
@@ -122,7 +140,14 @@ export function KkiapayWidget({ amount, orderToken, checkout }: Props) {
     };
   }, [amount, orderToken, checkout, orderCubit, routeId]);
 
-  const leave = () => router.stack.remove(routeId);
+  const leave = () => {
+    leftRef.current = true;
+    router.stack.remove(routeId);
+  };
+  const showHistory = () => {
+    leave();
+    router.go('/home', 2);
+  };
   const retry = () => sessionRef.current?.retry();
 
   return (
@@ -132,7 +157,7 @@ export function KkiapayWidget({ amount, orderToken, checkout }: Props) {
           type="button"
           className={styles.back}
           onClick={leave}
-          disabled={confirming}
+          disabled={confirming && !released}
           aria-label="Retour"
         >
           <ArrowLeft size={22} aria-hidden="true" />
@@ -146,7 +171,22 @@ export function KkiapayWidget({ amount, orderToken, checkout }: Props) {
           className={phase.kind === 'open' && !confirming ? styles.host : `${styles.host} ${styles.waiting}`}
           aria-hidden={phase.kind !== 'open' || confirming || undefined}
         />
-        {confirming ? (
+        {confirming && released ? (
+          <div className={styles.overlay} role="status">
+            <CustomCircleProgressIndicator label="Confirmation en cours" />
+            <p className="displayMedium">{confirmationGoingOnText}</p>
+            <p className="displaySmall">
+              Vous pouvez quitter cette page : la commande reste dans votre historique jusqu’à sa
+              confirmation.
+            </p>
+            <CustomOutlinedButton
+              className={styles.action}
+              text="Voir l’historique"
+              borderColor="var(--color-primary)"
+              onPressed={showHistory}
+            />
+          </div>
+        ) : confirming ? (
           <div className={styles.overlay} role="status">
             <CustomCircleProgressIndicator label="Confirmation de la commande" />
             <p className="displayMedium">Confirmation de votre commande…</p>

@@ -4,7 +4,7 @@ import { EventModel } from '../../models/event_model';
 import { memoryStore } from '../../platform/key_value_store';
 import { OrderStoreException } from '../../models/service_failures';
 import { ServiceException, failureTexts } from '../../models/service_failures';
-import { PendingOrderStore } from '../../utils/pending_order_store';
+import { PendingOrderStore } from '../../repositories/pending_order_store';
 import { VariableUtils } from '../../utils/variable_utils';
 import { OrderCubit } from './order_cubit';
 import { OrderStatus } from './order_state';
@@ -133,7 +133,11 @@ describe('OrderCubit.pay', () => {
     await expect(cubit.pay('ord-1')).resolves.toBe('pending');
 
     expect(repository.callsOf('pay')).toHaveLength(3);
-    expect(statuses).toEqual([OrderStatus.loading, OrderStatus.error]);
+    // Loading while the kept order shows in the history, then the failure; never "loaded".
+    expect(statuses.filter((status, i) => status !== statuses[i - 1])).toEqual([
+      OrderStatus.loading,
+      OrderStatus.error,
+    ]);
     expect(cubit.state.errorMessage).toBe("Echec lors de l'achat de tickets");
     expect((await pending.all()).map((entry) => [entry.orderToken, entry.owner])).toEqual([
       ['ord-1', '+2290197000001'],
@@ -206,7 +210,7 @@ describe('OrderCubit.confirmPendingOrders', () => {
     expect(await pending.all()).toEqual([]);
   });
 
-  it('keeps a token while the service still fails and touches no state the screens react to', async () => {
+  it('keeps a token while the service still fails, shown as paid and on its way, statuses untouched', async () => {
     await pending.add('ord-1', owner);
     repository.script['pay'] = [outage()];
     const cubit = makeCubit();
@@ -214,7 +218,10 @@ describe('OrderCubit.confirmPendingOrders', () => {
 
     await expect(cubit.confirmPendingOrders()).resolves.toBe(0);
 
-    expect(cubit.state).toBe(before);
+    expect(cubit.state.copyWith({ errorMessage: '', unconfirmedOrders: [] })).toEqual(before);
+    expect(cubit.state.unconfirmedOrders.map((entry) => [entry.orderToken, entry.refused])).toEqual([
+      ['ord-1', false],
+    ]);
     expect((await pending.all()).map((entry) => entry.orderToken)).toEqual(['ord-1']);
   });
 
@@ -332,11 +339,14 @@ describe('paid orders the service refused to confirm', () => {
     const cubit = makeCubit();
 
     await cubit.loadUnconfirmedOrders();
-    // The one still tried on its own is not the buyer's to handle yet.
-    expect(cubit.state.unconfirmedOrders.map((entry) => entry.orderToken)).toEqual(['ord-1']);
+    // The one still tried on its own shows too, as not refused.
+    expect(cubit.state.unconfirmedOrders.map((entry) => [entry.orderToken, entry.refused])).toEqual([
+      ['ord-1', true],
+      ['ord-2', false],
+    ]);
 
     await cubit.dismissUnconfirmedOrder('ord-1');
-    expect(cubit.state.unconfirmedOrders).toEqual([]);
+    expect(cubit.state.unconfirmedOrders.map((entry) => entry.orderToken)).toEqual(['ord-2']);
     expect((await pending.all()).map((entry) => entry.orderToken)).toEqual(['ord-2', 'ord-other']);
     expect(repository.callsOf('pay')).toEqual([]);
   });

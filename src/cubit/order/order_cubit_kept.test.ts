@@ -4,7 +4,7 @@ import { memoryCopyStore } from '../../platform/kept_copy_store';
 import { memoryStore } from '../../platform/key_value_store';
 import { KeptPurchasesRepository } from '../../repositories/kept_purchases_repository';
 import { orderFixture } from '../../pages/history/history_fixtures';
-import { PendingOrderStore } from '../../utils/pending_order_store';
+import { PendingOrderStore } from '../../repositories/pending_order_store';
 import { VariableUtils } from '../../utils/variable_utils';
 import { OrderCubit } from './order_cubit';
 import { OrderStatus } from './order_state';
@@ -19,10 +19,10 @@ let store: ReturnType<typeof memoryCopyStore>;
 let owner: string;
 
 function makeCubit(): OrderCubit {
+  repository.kept = new KeptPurchasesRepository(store);
   return new OrderCubit(repository.asRepository(), {
     pendingOrders: new PendingOrderStore(memoryStore()),
     currentOwner: () => owner,
-    keptPurchases: new KeptPurchasesRepository(store),
   });
 }
 
@@ -101,6 +101,25 @@ describe('OrderCubit with the copy kept on the device', () => {
     };
     await endingSession.allOrders(null);
     expect(endingSession.state.orderStatus).toBe(OrderStatus.error);
+  });
+
+  it("a history answer arriving after the sign-out's erase writes nothing back", async () => {
+    const cubit = makeCubit();
+    let answer: () => void = () => undefined;
+    repository.allOrders = () =>
+      new Promise(
+        (resolve) => (answer = () => resolve([orderFixture(1, ['T-1']), orderFixture(2, ['T-2'])])),
+      );
+    const loading = cubit.allOrders(null);
+
+    // The sign-out: the session goes, then the kept copies are erased.
+    owner = '';
+    await store.clear();
+    answer();
+    await loading;
+
+    await store.update('settled', () => true);
+    expect([...store.values.keys()]).toEqual(['settled']);
   });
 
   it('keeps the further pages, and asks the service for none while showing the copy', async () => {

@@ -20,7 +20,7 @@ interface OrderFields {
   readonly orderVerificationStatus: OrderStatus;
   /** The service's message for the last accepted promotion code; "" otherwise. */
   readonly promotionMessage: string;
-  /** The signed-in user's paid orders whose confirmation the service refused, oldest first. */
+  /** The signed-in user's paid orders the service has not confirmed yet (refused or not), oldest first. */
   readonly unconfirmedOrders: readonly PendingOrder[];
   /** When the shown history was kept on the device, as an ISO text; "" when it is the service's answer. */
   readonly historyKeptAt: string;

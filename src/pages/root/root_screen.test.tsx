@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { OrderCubit } from '../../cubit/order/order_cubit';
 import { memoryStore } from '../../platform/key_value_store';
 import { Registry } from '../../platform/registry';
-import { PendingOrderStore } from '../../utils/pending_order_store';
+import { PendingOrderStore } from '../../repositories/pending_order_store';
+import { hasPaidOrdersToConfirm } from '../../cubit/order/paid_orders_check';
 import { confirmOrdersLeftUnconfirmed } from './root_screen';
 
 describe('orders an earlier run left unconfirmed', () => {
@@ -16,7 +17,7 @@ describe('orders an earlier run left unconfirmed', () => {
     const makeOrderCubit = vi.fn(() => ({ confirmPendingOrders }) as unknown as OrderCubit);
     const registry = new Registry().register(OrderCubit, makeOrderCubit);
 
-    await confirmOrdersLeftUnconfirmed(registry, pendingOrders);
+    await confirmOrdersLeftUnconfirmed(registry, () => hasPaidOrdersToConfirm(pendingOrders));
 
     expect(makeOrderCubit).toHaveBeenCalledTimes(made);
   });
@@ -26,6 +27,8 @@ describe('orders an earlier run left unconfirmed', () => {
       get: () => Promise.reject(new Error('storage refused')),
       set: () => Promise.resolve(),
     });
-    await expect(confirmOrdersLeftUnconfirmed(new Registry(), pendingOrders)).resolves.toBeUndefined();
+    await expect(
+      confirmOrdersLeftUnconfirmed(new Registry(), () => hasPaidOrdersToConfirm(pendingOrders)),
+    ).resolves.toBeUndefined();
   });
 });

@@ -3,7 +3,7 @@ import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
 import type { Registry } from '../../platform/registry';
 import { AnnonceCubit } from '../../cubit/annonce/annonce_cubit';
 import { EventCubit } from '../../cubit/event/event_cubit';
-import { PendingOrderStore } from '../../utils/pending_order_store';
+import { hasPaidOrdersToConfirm } from '../../cubit/order/paid_orders_check';
 import { devLog } from '../../platform/dev_log';
 
 const OnboardingScreen = lazyScreen(() =>
@@ -51,10 +51,10 @@ export function startFirstScreenData(registry: Registry): void {
  */
 export async function confirmOrdersLeftUnconfirmed(
   registry: Registry,
-  pendingOrders = new PendingOrderStore(),
+  hasPaidOrders: () => Promise<boolean> = hasPaidOrdersToConfirm,
 ): Promise<void> {
   try {
-    if ((await pendingOrders.all()).length === 0) return;
+    if (!(await hasPaidOrders())) return;
     const { OrderCubit } = await import('../../cubit/order/order_cubit');
     registry.get(OrderCubit);
   } catch (error) {

@@ -1,6 +1,9 @@
 import type { OrderModel } from '../../../models/order_model';
 import type { OrderVerificationModel } from '../../../models/order_verification_model';
+import { indexedDbCopyStore } from '../../../platform/kept_copy_store';
 import type { OrderRepository } from '../../../repositories/api_repositories/order_repository';
+import { KeptPurchasesRepository } from '../../../repositories/kept_purchases_repository';
+import type { KeptOrders } from '../../../repositories/kept_purchases_repository';
 
 type Step = string | Error;
 
@@ -11,6 +14,8 @@ export class ScriptedOrderRepository {
   orders: Record<number, OrderModel[] | Error> = {};
   /** The amount a verification answers; the basket's total when undefined. */
   verifiedAmount: number | undefined;
+  /** The copy kept on the device: none, as on a browser without IndexedDB, unless a test gives one. */
+  kept = new KeptPurchasesRepository(indexedDbCopyStore());
   /** Runs at each call, before it answers. */
   onCall: (operation: string) => void = () => undefined;
 
@@ -45,6 +50,18 @@ export class ScriptedOrderRepository {
   pay(token: string): Promise<string> {
     this.calls.push(['pay', token]);
     return this.next('pay');
+  }
+
+  keptHistory(owner: string, search?: string | null): Promise<KeptOrders | null> {
+    return this.kept.history(owner, search);
+  }
+
+  keepHistory(owner: string, orders: readonly OrderModel[]): Promise<void> {
+    return this.kept.keepHistory(owner, orders);
+  }
+
+  keepOrder(owner: string, order: OrderModel): Promise<void> {
+    return this.kept.keepOrder(owner, order);
   }
 
   callsOf(operation: string): Array<[string, ...unknown[]]> {

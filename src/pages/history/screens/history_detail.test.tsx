@@ -14,7 +14,7 @@ import { RegistryProvider } from '../../../platform/registry_context';
 import { RouterView } from '../../../platform/router_view';
 import type { TicketRepository } from '../../../repositories/api_repositories/ticket_repository';
 import { KeptPurchasesRepository } from '../../../repositories/kept_purchases_repository';
-import { PendingOrderStore } from '../../../utils/pending_order_store';
+import { PendingOrderStore } from '../../../repositories/pending_order_store';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
 import { wakeLock } from '../../../platform/wake_lock';
 import { router } from '../../../router';
@@ -38,10 +38,10 @@ let orders: ScriptedOrderRepository;
 let pick: ReturnType<typeof vi.fn<() => Promise<PickedContact | null>>>;
 
 function open(order: OrderModel) {
+  orders.kept = new KeptPurchasesRepository(memoryCopyStore());
   const orderCubit = new OrderCubit(orders.asRepository(), {
     pendingOrders: new PendingOrderStore(memoryStore()),
     currentOwner: () => '+2290197000001',
-    keptPurchases: new KeptPurchasesRepository(memoryCopyStore()),
   });
   const registry = new Registry()
     .register(TicketCubit, () => new TicketCubit(tickets as unknown as TicketRepository))

@@ -12,7 +12,7 @@ import { RouterView } from '../../../platform/router_view';
 import type { TicketRepository } from '../../../repositories/api_repositories/ticket_repository';
 import { KeptPurchasesRepository } from '../../../repositories/kept_purchases_repository';
 import { router } from '../../../router';
-import { PendingOrderStore } from '../../../utils/pending_order_store';
+import { PendingOrderStore } from '../../../repositories/pending_order_store';
 import { VariableUtils } from '../../../utils/variable_utils';
 import { orderFixture } from '../history_fixtures';
 import { offlineNoticeText } from '../widgets/offline_notice';
@@ -25,10 +25,10 @@ let store: ReturnType<typeof memoryCopyStore>;
 
 /** The history as a tab would show it, on the route stack so that a row opens its detail. */
 function showHistory() {
+  orders.kept = new KeptPurchasesRepository(store);
   const orderCubit = new OrderCubit(orders.asRepository(), {
     pendingOrders: new PendingOrderStore(memoryStore()),
     currentOwner: () => '+2290197000001',
-    keptPurchases: new KeptPurchasesRepository(store),
   });
   const registry = new Registry()
     .register(OrderCubit, () => orderCubit)

@@ -7,7 +7,7 @@ import { Registry } from '../../../platform/registry';
 import { RegistryProvider } from '../../../platform/registry_context';
 import type { OrderRepository } from '../../../repositories/api_repositories/order_repository';
 import { router } from '../../../router';
-import { PendingOrderStore } from '../../../utils/pending_order_store';
+import { PendingOrderStore } from '../../../repositories/pending_order_store';
 import { VariableUtils } from '../../../utils/variable_utils';
 import { orderFixture } from '../history_fixtures';
 import { HistoryScreen } from './history_screen';

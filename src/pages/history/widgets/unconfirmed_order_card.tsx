@@ -26,15 +26,21 @@ function paidAt(savedAt: string): string {
   return savedAt !== '' && isValid(date) ? format(date, "d MMMM y 'à' HH:mm", { locale: fr }) : '';
 }
 
-/** A paid order the service refused to confirm: what was paid, when, its reference and why. */
+export const confirmingTitle = 'Paiement reçu — confirmation en cours';
+
+/**
+ * A paid order the service has not confirmed: what was paid, when, its reference and why. One it
+ * refused is the buyer's to retry or dismiss; one still confirmed on its own cannot be dismissed.
+ */
 export function UnconfirmedOrderCard({ order, retrying, onRetry, onCopyReference, onDismiss }: Props) {
   const when = paidAt(order.savedAt);
   const amount = order.amount > 0 ? `${Utils.addDigitSeparators(order.amount)} XOF` : 'Montant inconnu';
+  const title = order.refused ? 'Payé, non confirmé' : confirmingTitle;
   return (
-    <article className={styles.card} aria-label={`Payé, non confirmé : ${amount}`}>
+    <article className={styles.card} aria-label={`${title} : ${amount}`}>
       <h3 className={`labelSmall ${styles.title}`}>
         <TriangleAlert size={18} aria-hidden="true" />
-        Payé, non confirmé
+        {title}
       </h3>
       <p className={`displayMedium ${styles.amount}`}>{amount}</p>
       {when !== '' ? <p className={`displaySmall ${styles.line}`}>Payé le {when}</p> : null}
@@ -44,7 +50,9 @@ export function UnconfirmedOrderCard({ order, retrying, onRetry, onCopyReference
       </p>
       {order.message !== '' ? <p className={`displaySmall ${styles.message}`}>« {order.message} »</p> : null}
       <p className={`displaySmall ${styles.line}`}>
-        Vos billets n’ont pas encore été émis. Réessayez, ou donnez la référence à l’organisateur.
+        {order.refused
+          ? 'Vos billets n’ont pas encore été émis. Réessayez, ou donnez la référence à l’organisateur.'
+          : 'Vos billets apparaîtront ici dès que la commande sera confirmée.'}
       </p>
       <div className={styles.actions}>
         <CustomElevatedButton
@@ -58,9 +66,11 @@ export function UnconfirmedOrderCard({ order, retrying, onRetry, onCopyReference
           Copier la référence
         </button>
       </div>
-      <button type="button" className={`displaySmall ${styles.dismiss}`} onClick={onDismiss}>
-        Retirer
-      </button>
+      {order.refused ? (
+        <button type="button" className={`displaySmall ${styles.dismiss}`} onClick={onDismiss}>
+          Retirer
+        </button>
+      ) : null}
     </article>
   );
 }

@@ -10,7 +10,7 @@ import { Registry } from '../../../platform/registry';
 import { RegistryProvider } from '../../../platform/registry_context';
 import { RouterView } from '../../../platform/router_view';
 import { router } from '../../../router';
-import { PendingOrderStore } from '../../../utils/pending_order_store';
+import { PendingOrderStore } from '../../../repositories/pending_order_store';
 import { UnconfirmedOrdersWidget, orderConfirmedText } from './unconfirmed_orders_widget';
 
 const buyer = '+2290197000001';
@@ -58,13 +58,17 @@ describe('paid orders the service did not confirm, in the purchase history', () 
     await refusedOrder('ord-1', { amount: 21250, reference: 'SBX-0A1B2C3D4E' });
     await refusedOrder('ord-2', {});
     await refusedOrder('ord-other', { amount: 5000 }, '+2290197000009');
-    // One still tried on its own is not shown yet.
-    await pending.add('ord-3', buyer, { amount: 7000 });
+    // One still tried on its own shows too, as on its way, and cannot be dismissed.
+    await pending.add('ord-3', buyer, { amount: 7000, reference: 'SBX-7777777777' });
     show();
 
     const cards = await screen.findAllByRole('article');
-    expect(cards).toHaveLength(2);
-    const [first, second] = cards as [HTMLElement, HTMLElement];
+    expect(cards).toHaveLength(3);
+    const [first, second, third] = cards as [HTMLElement, HTMLElement, HTMLElement];
+    expect(third).toHaveAccessibleName('Paiement reçu — confirmation en cours : 7 000 XOF');
+    expect(third).toHaveTextContent('Référence du paiement : SBX-7777777777');
+    expect(within(third).queryByRole('button', { name: 'Retirer' })).toBeNull();
+    expect(within(first).getByRole('button', { name: 'Retirer' })).toBeVisible();
     expect(first).toHaveAccessibleName('Payé, non confirmé : 21 250 XOF');
     expect(first).toHaveTextContent(/Payé le \d{1,2} \p{L}+ \d{4} à \d\d:\d\d/u);
     expect(first).toHaveTextContent('Référence du paiement : SBX-0A1B2C3D4E');

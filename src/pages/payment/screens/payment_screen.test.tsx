@@ -12,7 +12,7 @@ import { RegistryProvider } from '../../../platform/registry_context';
 import { RouterView } from '../../../platform/router_view';
 import { router } from '../../../router';
 import { ServiceException } from '../../../models/service_failures';
-import { PendingOrderStore } from '../../../utils/pending_order_store';
+import { PendingOrderStore } from '../../../repositories/pending_order_store';
 import { PaymentScreen, getTotalPanier } from './payment_screen';
 
 const category = (id: number, name: string, unitPrice: number) =>

@@ -20,7 +20,9 @@ describe('the paid orders kept on the device', () => {
         savedAt: '2025-05-01T10:00:00.000Z',
         amount: 0,
         reference: '',
+        basket: [],
         refused: false,
+        unanswered: false,
         message: '',
       },
       {
@@ -29,7 +31,9 @@ describe('the paid orders kept on the device', () => {
         savedAt: '',
         amount: 0,
         reference: '',
+        basket: [],
         refused: false,
+        unanswered: false,
         message: '',
       },
     ]);
@@ -62,5 +66,44 @@ describe('the paid orders kept on the device', () => {
     await Promise.all([store.add('a', 'me'), store.add('b', 'me'), store.remove('a'), store.add('c', 'me')]);
 
     expect((await new PendingOrderStore(device).all()).map((entry) => entry.orderToken)).toEqual(['b', 'c']);
+  });
+});
+
+describe('the paid orders store on a device store that fails', () => {
+  it('one failed write fails its caller only: the next paid order is kept', async () => {
+    const device = memoryStore();
+    let refuseNext = true;
+    const flaky = {
+      get: (key: string) => device.get(key),
+      set: (key: string, value: string) => {
+        if (!refuseNext) return device.set(key, value);
+        refuseNext = false;
+        return Promise.reject(new Error('QuotaExceededError'));
+      },
+    };
+    const store = new PendingOrderStore(flaky);
+
+    await expect(store.add('ord-1', 'me')).rejects.toThrow('QuotaExceededError');
+    await store.add('ord-2', 'me');
+
+    expect((await new PendingOrderStore(device).all()).map((entry) => entry.orderToken)).toEqual(['ord-2']);
+  });
+
+  it('a read asked after a write sees it, however slow the write', async () => {
+    const device = memoryStore();
+    let finishWrite: () => void = () => undefined;
+    const slow = {
+      get: (key: string) => device.get(key),
+      set: (key: string, value: string) =>
+        new Promise<void>((resolve) => (finishWrite = () => void device.set(key, value).then(resolve))),
+    };
+    const store = new PendingOrderStore(slow);
+
+    void store.add('ord-1', 'me');
+    const read = store.all();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    finishWrite();
+
+    expect((await read).map((entry) => entry.orderToken)).toEqual(['ord-1']);
   });
 });
