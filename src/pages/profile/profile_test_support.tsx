@@ -10,7 +10,7 @@ import { RegistryProvider } from '../../platform/registry_context';
 import { RouterView } from '../../platform/router_view';
 import { AuthRepository } from '../../repositories/api_repositories/auth_repository';
 import { router } from '../../router';
-import type { RoutePath } from '../../route_table';
+import type { RoutePath } from '../../route_paths';
 import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
 
 type JsonMap = Record<string, unknown>;
