@@ -1,5 +1,6 @@
 import type { CategorieTicketModel } from '../models/categorie_ticket_model';
 import type { EventModel } from '../models/event_model';
+import { isJsonObject } from '../models/json_reader';
 import { OrderModel } from '../models/order_model';
 import type { TicketModel } from '../models/ticket_model';
 import { keptCopies } from '../platform/kept_copy_store';
@@ -26,16 +27,12 @@ interface StoredPurchases {
 
 const keyOf = (account: string) => `purchases:${account}`;
 
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isStoredOrders(value: unknown): value is StoredOrders {
-  return isMap(value) && typeof value['savedAt'] === 'string' && Array.isArray(value['orders']);
+  return isJsonObject(value) && typeof value['savedAt'] === 'string' && Array.isArray(value['orders']);
 }
 
 function stored(value: unknown): StoredPurchases {
-  if (isMap(value) && value['version'] === 1) {
+  if (isJsonObject(value) && value['version'] === 1) {
     const history = isStoredOrders(value['history']) ? value['history'] : null;
     const opened = Array.isArray(value['opened']) ? value['opened'].filter(isStoredOrders) : [];
     return { version: 1, history, opened };

@@ -40,22 +40,6 @@ export function profileAnswer(changes: Partial<Profile> = {}): JsonMap {
   return { message: 'Profil mis à jour.', data: { user: { id: 7, ...storedProfile, ...changes } } };
 }
 
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 export interface ProfileHarness {
   repository: AuthRepository;
   registry: Registry;

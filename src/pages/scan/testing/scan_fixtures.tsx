@@ -75,17 +75,6 @@ export function scanRefusal(
   return ScanAnswerModel.fromRefusal({ errors: { token: [message] }, reason, data }, message);
 }
 
-/** A promise the test settles when it chooses. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** A scanner the test drives: it hands out codes whenever told, paused or not. */
 export class FakeScanner implements CodeScanner {
   readonly listeners = new Set<CodeListener>();
