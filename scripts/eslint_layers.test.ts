@@ -121,3 +121,24 @@ describe('the import graph', () => {
     expect(await lintPair(first, 'export const b = 1;\n')).toEqual([]);
   });
 });
+
+describe('unused names', () => {
+  async function unused(code: string): Promise<string[]> {
+    const [result] = await eslint.lintText(code, { filePath: 'src/widgets/some_widget.ts' });
+    return (result?.messages ?? []).map((message) => message.message);
+  }
+
+  it.each([
+    [
+      'a helper named with a leading underscore',
+      'const _selectDate = () => 1;\nexport {};\n',
+      ["'_selectDate'"],
+    ],
+    ['an unused argument marked so', 'export const f = (_case: string, n: number) => n;\n', []],
+    ['a member left out of a copy', 'export const f = ({ a: _, ...rest }: { a: 1; b: 2 }) => rest;\n', []],
+  ])('%s', async (_case, code, named) => {
+    const messages = await unused(code);
+    expect(messages).toHaveLength(named.length);
+    named.forEach((name, index) => expect(messages[index]).toContain(name));
+  });
+});

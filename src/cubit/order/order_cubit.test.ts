@@ -47,7 +47,7 @@ describe('cleaned failure texts of the purchase steps', () => {
     ['a time-out', new Error('timeout of 30000ms exceeded'), failureTexts.timeout],
     [
       'a transport failure the service passed on',
-      new ServiceException('AxiosError: Network Error'),
+      new ServiceException('TypeError: Failed to fetch'),
       failureTexts.network,
     ],
   ])('verification: %s', async (_case, failure, text) => {
