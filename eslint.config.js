@@ -115,14 +115,9 @@ const importResolution = {
   },
 };
 
-// Tests and their fixtures assemble the layers on purpose.
-const testFiles = [
-  'src/**/*.test.{ts,tsx}',
-  'src/**/*test_support.{ts,tsx}',
-  'src/**/*_harness.{ts,tsx}',
-  'src/**/*_fixtures.{ts,tsx}',
-  'src/**/testing/**',
-];
+// Tests and their fixtures assemble the layers on purpose. What the tests of one feature share is
+// `<feature>_fixtures.ts(x)` at the root of its folder; what tests across features share is in src/test_support/.
+const testFiles = ['src/**/*.test.{ts,tsx}', 'src/**/*_fixtures.{ts,tsx}', 'src/test_support/**'];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'android', 'ios', 'dev-dist'] },

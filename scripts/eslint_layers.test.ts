@@ -32,6 +32,8 @@ describe('the layer rules', () => {
     ['src/constants/some_constant.ts', '../pages/home/tab_screens'],
     ['src/pages/event/screens/some_screen.tsx', 'lucide-react'],
     ['src/platform/some_view.tsx', 'lucide-react'],
+    // Fixtures go by one name only: any other is held to the layer it sits in.
+    ['src/pages/event/event_test_support.tsx', '../../services/event_service'],
   ])('%s may not import %s', async (filePath, from) => {
     expect(await brokenRules(filePath, from)).toEqual(['no-restricted-imports']);
   });
@@ -46,6 +48,8 @@ describe('the layer rules', () => {
     ['src/widgets/some_widget.tsx', '../cubit/event/event_cubit'],
     ['src/pages/profile/widgets/some_widget.tsx', '../profile_update'],
     ['src/pages/event/screens/some_screen.test.tsx', '../../../services/event_service'],
+    ['src/pages/event/event_fixtures.tsx', '../../services/event_service'],
+    ['src/test_support/some_fixtures.tsx', '../repositories/api_repositories/event_repository'],
     ['src/pages/event/screens/some_screen.tsx', 'lucide-react/icons/bell'],
   ])('%s may import %s', async (filePath, from) => {
     expect(await brokenRules(filePath, from)).toEqual([]);

@@ -8,7 +8,7 @@ import { PendingOrderStore } from '../../utils/pending_order_store';
 import { VariableUtils } from '../../utils/variable_utils';
 import { OrderCubit } from './order_cubit';
 import { OrderStatus } from './order_state';
-import { ScriptedOrderRepository } from './testing/scripted_order_repository';
+import { ScriptedOrderRepository } from '../../test_support/scripted_order_repository';
 
 const order = (id: number) =>
   new OrderModel({ id, event: EventModel.defaut(), totalTickets: 0, paymentDate: '', tickets: [] });

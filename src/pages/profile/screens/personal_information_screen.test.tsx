@@ -13,7 +13,7 @@ import {
   renderProfileApp,
   resetProfileApp,
   storedUser,
-} from '../profile_test_support';
+} from '../profile_fixtures';
 
 type JsonMap = Record<string, unknown>;
 

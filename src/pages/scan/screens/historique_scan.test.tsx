@@ -12,7 +12,7 @@ import {
   scanEntry,
   settle,
   type FakeTicketRepository,
-} from '../testing/scan_fixtures';
+} from '../scan_fixtures';
 import { HistoriqueScan } from './historique_scan';
 
 // Wednesday 12 March 2025, morning.

@@ -18,7 +18,7 @@ import {
   scanSuccess,
   settle,
   type FakeTicketRepository,
-} from '../testing/scan_fixtures';
+} from '../scan_fixtures';
 import { ScanScreen } from './scan_screen';
 
 let scanner: FakeScanner;

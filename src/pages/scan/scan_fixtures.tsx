@@ -1,21 +1,21 @@
 import { act, render } from '@testing-library/preact';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { TicketCubit } from '../../../cubit/ticket/ticket_cubit';
-import { ScanAnswerModel } from '../../../models/scan_answer_model';
-import { TicketModel } from '../../../models/ticket_model';
-import { BannerHost, bannerController } from '../../../platform/banner_host';
-import { Registry } from '../../../platform/registry';
-import { RegistryProvider } from '../../../platform/registry_context';
-import { RouterView } from '../../../platform/router_view';
+import { TicketCubit } from '../../cubit/ticket/ticket_cubit';
+import { ScanAnswerModel } from '../../models/scan_answer_model';
+import { TicketModel } from '../../models/ticket_model';
+import { BannerHost, bannerController } from '../../platform/banner_host';
+import { Registry } from '../../platform/registry';
+import { RegistryProvider } from '../../platform/registry_context';
+import { RouterView } from '../../platform/router_view';
 import type {
   CameraStart,
   CodeListener,
   CodeScanner,
   ScannedCode,
-} from '../../../platform/scanner/code_scanner';
-import type { TicketRepository } from '../../../repositories/api_repositories/ticket_repository';
-import { router } from '../../../router';
+} from '../../platform/scanner/code_scanner';
+import type { TicketRepository } from '../../repositories/api_repositories/ticket_repository';
+import { router } from '../../router';
 
 /** A scan entry as the service sends it. */
 export function scanEntryJson(overrides: {

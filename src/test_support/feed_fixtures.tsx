@@ -10,7 +10,7 @@ import { AnnonceRepository } from '../repositories/api_repositories/annonce_repo
 import { EventRepository } from '../repositories/api_repositories/event_repository';
 import type { AnnonceService } from '../services/annonce_service';
 import type { EventService } from '../services/event_service';
-import { deferred, type Deferred } from '../test_support/deferred';
+import { deferred, type Deferred } from './deferred';
 
 export function event(id: number, changes: Parameters<EventModel['copyWith']>[0] = {}): EventModel {
   return EventModel.defaut().copyWith({

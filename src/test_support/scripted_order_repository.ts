@@ -1,6 +1,6 @@
-import type { OrderModel } from '../../../models/order_model';
-import type { OrderVerificationModel } from '../../../models/order_verification_model';
-import type { OrderRepository } from '../../../repositories/api_repositories/order_repository';
+import type { OrderModel } from '../models/order_model';
+import type { OrderVerificationModel } from '../models/order_verification_model';
+import type { OrderRepository } from '../repositories/api_repositories/order_repository';
 
 type Step = string | Error;
 
