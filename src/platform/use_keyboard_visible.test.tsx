@@ -31,10 +31,10 @@ function Probe() {
 describe('keyboard visibility', () => {
   it.each([
     ['no visual viewport', undefined, false],
-    ['the whole window', 0, false],
-    ['a bar of 80 pixels', 80, false],
-    ['a keyboard of 300 pixels', 300, true],
-  ])('with %s taken at the bottom it is %s', (_case, taken, visible) => {
+    ['nothing', 0, false],
+    ['a browser bar', 80, false],
+    ['a keyboard', 300, true],
+  ])('with %s (%s px) taken at the bottom it answers %s', (_case, taken, visible) => {
     if (taken !== undefined) installViewport(window.innerHeight - taken);
     expect(isKeyboardVisible()).toBe(visible);
   });
