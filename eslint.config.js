@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import importX from 'eslint-plugin-import-x';
 import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 // The layers, one way down: screen → state holder → repository → service → HTTP client, with the
 // records below them all. Each rule names an import path (relative or not) by the folders it goes through.
@@ -53,7 +54,10 @@ const forbid = (...patterns) => ({
 });
 
 /** Zones by resolved path: a relative import is judged by where it lands, however many `../` it takes. */
-const zones = (...list) => ({ 'import-x/no-restricted-paths': ['error', { zones: list }] });
+const projectRoot = fileURLToPath(new URL('.', import.meta.url));
+const zones = (...list) => ({
+  'import-x/no-restricted-paths': ['error', { basePath: projectRoot, zones: list }],
+});
 
 // The lowest floor: what we write instead of a framework. Records are below everything.
 const platformZone = {
@@ -78,7 +82,7 @@ const helperZones = [
     message: 'Helpers serve every layer: they import none of the layers above the records.',
   },
   {
-    target: './src/utils/!(utils|utils_occasional).{ts,tsx}',
+    target: './src/utils/**/!(utils|utils_occasional).{ts,tsx}',
     from: [
       './src/widgets',
       './src/phone_field',
@@ -93,7 +97,7 @@ const helperZones = [
 // The root and the home container are the frame that holds the features: they load other
 // features' screens, lazily. Every other feature stands alone; what two share goes to src/widgets.
 const frames = new Set(['root', 'home']);
-const features = readdirSync('src/pages', { withFileTypes: true })
+const features = readdirSync(new URL('src/pages', import.meta.url), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 const featureZones = features

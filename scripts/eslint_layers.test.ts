@@ -70,6 +70,7 @@ describe('the zones', () => {
     ['src/utils/some_helper.ts', '../widgets/img_wid'],
     ['src/utils/some_helper.ts', '../router'],
     ['src/utils/some_helper.ts', './utils'],
+    ['src/utils/clipper/some_clipper.ts', '../../widgets/img_wid'],
     ['src/pages/accueil/widgets/some_widget.tsx', '../../event/screens/event_detail_screen'],
     ['src/pages/annonce/screens/some_screen.tsx', '../../history/widgets/share_ticket_sheet'],
     ['src/pages/event/some_part.ts', '../profile/profile_update'],
