@@ -95,19 +95,25 @@ const helperZones = [
 ];
 
 // The root and the home container are the frame that holds the features: they load other
-// features' screens, lazily. Every other feature stands alone; what two share goes to src/widgets.
-const frames = new Set(['root', 'home']);
+// features' screens, lazily only. Every other feature stands alone; what two share goes to src/widgets.
+const frames = ['root', 'home'];
 const features = readdirSync(new URL('src/pages', import.meta.url), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 const featureZones = features
-  .filter((feature) => !frames.has(feature))
+  .filter((feature) => !frames.includes(feature))
   .map((feature) => ({
     target: `./src/pages/${feature}`,
     from: './src/pages',
     except: [`./${feature}`],
     message: 'One feature does not import another: move what they share to src/widgets.',
   }));
+
+/** A frame's static import of another feature; `no-restricted-imports` leaves lazy `import()` alone. */
+const staticFeatureImport = (frame) => ({
+  regex: `^(\\.\\./)+(${features.filter((feature) => feature !== frame).join('|')})/`,
+  message: 'The frame loads another feature only lazily, as a screen: import() it.',
+});
 
 // Resolves our imports as Vite does, so the path rules and the cycle check see the real files.
 const importResolution = {
@@ -159,6 +165,11 @@ export default tseslint.config(
     ...importResolution,
     rules: { ...forbid(layer.services, layer.repositories, layer.httpClient), ...zones(...featureZones) },
   },
+  ...frames.map((frame) => ({
+    files: [`src/pages/${frame}/**`],
+    ignores: testFiles,
+    rules: forbid(layer.services, layer.repositories, layer.httpClient, staticFeatureImport(frame)),
+  })),
   {
     files: ['src/platform/**'],
     ignores: testFiles,

@@ -88,10 +88,39 @@ describe('the zones', () => {
     ['src/utils/utils.tsx', '../widgets/custom_circle_progress_indicator'],
     ['src/pages/event/screens/some_screen.tsx', '../widgets/header_all_event_widget'],
     ['src/pages/event/screens/some_screen.tsx', '../../../widgets/event_card_widget'],
-    ['src/pages/home/some_tabs.ts', '../scan/screens/scan_screen'],
-    ['src/pages/root/some_root.tsx', '../onboarding/screens/onboarding_screen'],
   ])('%s may import %s', async (filePath, from) => {
     expect(await brokenRules(filePath, from)).toEqual([]);
+  });
+});
+
+describe('the frame of the features', () => {
+  async function lazyImportRules(filePath: string, from: string): Promise<string[]> {
+    const code = `export const load = () => import('${from}');\n`;
+    const [result] = await eslint.lintText(code, { filePath });
+    return (result?.messages ?? []).map((message) => message.ruleId ?? message.message);
+  }
+
+  it.each([
+    ['src/pages/home/some_tabs.ts', '../scan/screens/scan_screen'],
+    ['src/pages/home/screens/some_screen.tsx', '../../accueil/widgets/popular_event'],
+    ['src/pages/root/some_root.tsx', '../onboarding/screens/onboarding_screen'],
+  ])('%s loads %s lazily, never statically', async (filePath, from) => {
+    expect(await lazyImportRules(filePath, from)).toEqual([]);
+    expect(await brokenRules(filePath, from)).toEqual(['no-restricted-imports']);
+  });
+
+  it.each([
+    ['src/pages/home/screens/some_screen.tsx', '../home_tabs'],
+    ['src/pages/home/screens/some_screen.tsx', '../../../cubit/event/event_cubit'],
+    ['src/pages/root/some_root.tsx', '../../widgets/custom_bottom_navigator'],
+  ])('%s may import %s', async (filePath, from) => {
+    expect(await brokenRules(filePath, from)).toEqual([]);
+  });
+
+  it('still keeps the services out of the frame', async () => {
+    expect(await brokenRules('src/pages/home/some_tabs.ts', '../../services/event_service')).toEqual([
+      'no-restricted-imports',
+    ]);
   });
 });
 
