@@ -22,7 +22,7 @@ const verdict = (page: Page) => page.getByTestId('scan-verdict');
 const verdictTitle = (page: Page) => verdict(page).getByRole('heading', { level: 2 });
 const idleText = (page: Page) => page.getByText('Placez le code QR dans le cadre');
 const isScan = (request: Request) => request.url().endsWith('/api/tickets/scan');
-const rawErrors = /AxiosError|TypeError|JsonDecodeError|TransportFailure|Exception|Error:/;
+const rawErrors = /TypeError|JsonDecodeError|TransportFailure|Exception|Error:/;
 
 async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${shots}/${name}.png`, animations: 'disabled' });

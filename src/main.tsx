@@ -11,12 +11,15 @@ import { afterFirstPaint } from './platform/after_first_paint';
 import { Registry } from './platform/registry';
 import { lockPortrait } from './platform/orientation';
 import { router } from './router';
+import { routeTable } from './route_table';
 import { startUp } from './start_up';
 import {
   confirmOrdersLeftUnconfirmed,
   preloadFirstScreen,
   startFirstScreenData,
 } from './pages/root/root_screen';
+
+router.install(routeTable);
 
 void startUp({ lockPortrait }).then(() => {
   // The service no longer takes the stored session: sign in again, told why.

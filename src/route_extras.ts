@@ -1,3 +1,5 @@
+import { isJsonObject } from './models/json_reader';
+
 /** Readers of route extras: a caller handing the wrong kind of extra is a programming error. */
 
 export function wrongExtra(path: string, expected: string, extra: unknown): never {
@@ -23,9 +25,7 @@ export function optionalIntExtra(path: string, extra: unknown): number | undefin
 }
 
 export function mapExtra(path: string, extra: unknown): Record<string, unknown> {
-  if (typeof extra === 'object' && extra !== null && !Array.isArray(extra) && !(extra instanceof Date)) {
-    return extra as Record<string, unknown>;
-  }
+  if (isJsonObject(extra) && !(extra instanceof Date)) return extra;
   return wrongExtra(path, 'a map', extra);
 }
 

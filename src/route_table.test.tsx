@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnnonceModel } from './models/annonce_model';
 import { EventModel } from './models/event_model';
 import { NotificationModel } from './models/notification_model';
-import { orderFixture } from './pages/history/history_fixtures';
+import { orderFixture } from './test_support/history_fixtures';
 import { memoryStore } from './platform/key_value_store';
 import { RouterView } from './platform/router_view';
-import type { RoutePath } from './route_table';
+import type { RoutePath } from './route_paths';
 import { router } from './router';
 import { SharedPreferencesUtils } from './utils/shared_preferences_utils';
 

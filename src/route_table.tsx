@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { NamedRoute } from './platform/app_router';
+import type { RoutePath } from './route_paths';
 import { lazyScreen } from './platform/lazy_screen';
 import { RootScreen } from './pages/root/root_screen';
 import { readViewPhotoLargeExtra } from './widgets/view_photo_large_extra';
@@ -107,7 +108,7 @@ const HistoryDetail = lazyScreen(() =>
 );
 
 /** Every named path and how it reads its extra, in the order they are registered. */
-export const routeTable = {
+export const routeTable: Readonly<Record<RoutePath, NamedRoute>> = {
   '/': route(RootScreen, none),
   '/sign_in': route(SignInUpScreen, readSignIn),
   '/onboarding': route(OnboardingScreen, none),
@@ -136,6 +137,4 @@ export const routeTable = {
   '/notification_detail_screen': route(NotificationDetailScreen, (extra) => ({
     notification: instanceExtra('/notification_detail_screen', extra, NotificationModel),
   })),
-} satisfies Record<string, NamedRoute>;
-
-export type RoutePath = keyof typeof routeTable;
+};

@@ -1,6 +1,5 @@
 import { AppRouter } from './platform/app_router';
-import { routeTable } from './route_table';
-import type { RoutePath } from './route_table';
+import type { RoutePath } from './route_paths';
 
-/** The process-wide router, starting at "/". */
-export const router = new AppRouter<RoutePath>(routeTable, '/');
+/** The process-wide router, starting at "/"; `main.tsx` installs the route table. */
+export const router = new AppRouter<RoutePath>('/');

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, vi } from 'vitest';
 import './test_support/test_owned_interactions';
 import { makePageOriginUnreachable } from './test_support/unreachable_origin';
 import { warmUp } from './test_support/warm_up';
+import { router } from './router';
 
 // Effects wait for the next frame, with a fallback timer in case none comes; that timer can fire after
 // a test file's window has gone (and `cancelAnimationFrame` with it). A plain timer stands in for frames.
@@ -18,6 +19,8 @@ configure({ asyncUtilTimeout: 5000 });
 
 // Screen files only: a file under the Node environment has no page to draw in.
 if (typeof document !== 'undefined') {
+  // As at start-up: screens navigate by path through the one router.
+  router.install((await import('./route_table')).routeTable);
   makePageOriginUnreachable();
   // jsdom draws no canvas; answer as a browser without 2D support would, without its notice.
   HTMLCanvasElement.prototype.getContext = () => null;

@@ -12,7 +12,7 @@ import {
 /** An HTTP client's error as it arrives today: a code, sometimes the answer it got. */
 function clientError(message: string, code?: string, status?: number): Error {
   const error = new Error(message) as Error & { code?: string; response?: { status: number } };
-  error.name = 'AxiosError';
+  error.name = 'HttpError';
   if (code !== undefined) error.code = code;
   if (status !== undefined) error.response = { status };
   return error;
@@ -68,7 +68,11 @@ describe('errorText', () => {
     ],
     ['a bare text', 'socket hang up', failureTexts.network],
     // Services that pass a transport failure on as their own, with the client's words.
-    ['passed on with its class', new ServiceException('AxiosError: Network Error'), failureTexts.network],
+    [
+      'passed on with its class',
+      new ServiceException('TypeError: NetworkError when attempting to fetch resource.'),
+      failureTexts.network,
+    ],
     ['passed on bare', new ServiceException('timeout of 30000ms exceeded'), failureTexts.timeout],
     ['passed on twice', new ServiceException('Exception: TypeError: Failed to fetch'), failureTexts.network],
     [
@@ -111,9 +115,9 @@ describe('errorText', () => {
 
 describe('failureKindOfText', () => {
   it.each([
-    ['AxiosError: Network Error', 'network'],
+    ['TypeError: NetworkError when attempting to fetch resource.', 'network'],
     ['Error: Network Error', 'network'],
-    ['AxiosError: timeout of 30000ms exceeded', 'timeout'],
+    ['TimeoutError: signal timed out', 'timeout'],
     ['TypeError: Load failed', 'network'],
     ['TransportFailure: server failure on orders/store (500)', 'server'],
     ['TransportFailure: timeout failure on events/search', 'timeout'],

@@ -115,7 +115,7 @@ const clientTextPattern =
   /^(?:[A-Za-z]*(?:Error|Failure)(?::|$)|timeout of \d+ ?ms exceeded$|Network Error$|Failed to fetch$|fetch failed$|Load failed$|socket hang up$|(?:connect|read|write|getaddrinfo) E[A-Z]+\b)/;
 
 /**
- * True for a text that came from the HTTP client or the runtime ("AxiosError: Network Error",
+ * True for a text that came from the HTTP client or the runtime ("TypeError: Failed to fetch",
  * "timeout of 30000ms exceeded", "TypeError: …", "TransportFailure: …") rather than from the service.
  */
 export function isTechnicalErrorText(text: string): boolean {

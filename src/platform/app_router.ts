@@ -17,14 +17,21 @@ export interface DialogOptions {
 /**
  * Named-path navigation over the route stack. Every path but the root is a child of "/",
  * so its stack holds the root below it. Extras stay in memory: never in the URL or history.
+ *
+ * The router knows its paths only by type; the table of screens is installed once at start-up,
+ * so that a screen that navigates does not import every other screen through it.
  */
 export class AppRouter<Path extends string> {
   readonly stack = new RouteStack();
+  private table: Readonly<Record<Path, NamedRoute>> | undefined;
 
-  constructor(
-    private readonly table: Readonly<Record<Path, NamedRoute>>,
-    private readonly rootPath: Path,
-  ) {}
+  constructor(private readonly rootPath: Path) {}
+
+  install(table: Readonly<Record<Path, NamedRoute>>): this {
+    if (this.table) throw new Error('The route table is already installed');
+    this.table = table;
+    return this;
+  }
 
   /** Replaces the stack with the one the path denotes: the root, then the child. */
   go(path: Path, extra?: unknown): void {
@@ -80,12 +87,17 @@ export class AppRouter<Path extends string> {
 
   /** The types admit only the table's paths; one that got past them (a cast) still lands on the root. */
   private known(path: string): Path {
-    return path in this.table ? (path as Path) : this.rootPath;
+    return path in this.installed ? (path as Path) : this.rootPath;
+  }
+
+  private get installed(): Readonly<Record<Path, NamedRoute>> {
+    if (!this.table) throw new Error('No route table: install it before navigating');
+    return this.table;
   }
 
   private namedRequest(path: Path, extra: unknown) {
     // Reading the extra here makes a caller's wrong argument fail at the call, not later in a render.
-    const build = this.table[path].build(extra);
+    const build = this.installed[path].build(extra);
     return { kind: 'page' as const, path, build };
   }
 }

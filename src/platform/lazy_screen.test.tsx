@@ -92,7 +92,7 @@ describe('lazyScreen', () => {
       '/': { build: () => () => <p>accueil</p> },
       '/detail': { build: () => () => <Lazy label="détail" /> },
     };
-    const router = new AppRouter<keyof typeof table>(table, '/');
+    const router = new AppRouter<keyof typeof table>('/').install(table);
     router.go('/');
     render(<RouterView stack={router.stack} />);
     act(() => void router.push('/detail'));

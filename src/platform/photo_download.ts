@@ -1,4 +1,4 @@
-import { bytesToBase64 } from '../utils/base64';
+import { bytesToBase64 } from './base64';
 import { HttpClient } from './http_client';
 
 /**

@@ -15,7 +15,7 @@ const table = {
 };
 
 function makeRouter() {
-  return new AppRouter<keyof typeof table>(table, '/');
+  return new AppRouter<keyof typeof table>('/').install(table);
 }
 
 const paths = (router: ReturnType<typeof makeRouter>) => router.stack.stack.map((e) => e.path ?? e.kind);
@@ -63,6 +63,15 @@ describe('AppRouter', () => {
     const pending = router.push('/a');
     router.go('/b');
     await expect(pending).resolves.toBeUndefined();
+  });
+
+  it('takes its table once, and navigates only once it has one', () => {
+    const router = new AppRouter<keyof typeof table>('/');
+    expect(() => router.go('/a')).toThrow(/install/);
+    router.install(table);
+    expect(() => router.install(table)).toThrow(/already/);
+    router.go('/a');
+    expect(paths(router)).toEqual(['/', '/a']);
   });
 
   it('sends an unknown path to the root and refuses a wrong extra at the call', () => {

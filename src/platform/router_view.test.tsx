@@ -39,7 +39,7 @@ const table = {
 
 describe('RouterView', () => {
   it('keeps covered routes mounted and listening, hidden and inert', () => {
-    const router = new AppRouter<keyof typeof table>(table, '/');
+    const router = new AppRouter<keyof typeof table>('/').install(table);
     router.go('/listening');
     render(<RouterView stack={router.stack} />);
     act(() => void router.push('/other'));
@@ -52,7 +52,7 @@ describe('RouterView', () => {
 
   it('builds the root below a child only when it is revealed', () => {
     rootBuilds = 0;
-    const router = new AppRouter<keyof typeof table>(table, '/');
+    const router = new AppRouter<keyof typeof table>('/').install(table);
     router.go('/other');
     render(<RouterView stack={router.stack} />);
     expect(screen.queryByText('root')).toBeNull();
@@ -62,7 +62,7 @@ describe('RouterView', () => {
   });
 
   it('draws a dialog over the page and leaves the page below inert', () => {
-    const router = new AppRouter<keyof typeof table>(table, '/');
+    const router = new AppRouter<keyof typeof table>('/').install(table);
     router.go('/other');
     render(<RouterView stack={router.stack} />);
     act(() => void router.showDialog(() => <p>dialog body</p>));

@@ -71,7 +71,7 @@ describe('RouterView with a route that fails to draw', () => {
 
   it('keeps the failure inside the route and goes back to a fresh root', async () => {
     const user = userEvent.setup();
-    const router = new AppRouter<keyof typeof table>(table, '/');
+    const router = new AppRouter<keyof typeof table>('/').install(table);
     router.go('/');
     render(<RouterView stack={router.stack} />);
     act(() => void router.push('/fragile'));
@@ -88,7 +88,7 @@ describe('RouterView with a route that fails to draw', () => {
 
   it('catches a dialog whose builder throws, and "Réessayer" builds it again', async () => {
     const user = userEvent.setup();
-    const router = new AppRouter<keyof typeof table>(table, '/');
+    const router = new AppRouter<keyof typeof table>('/').install(table);
     router.go('/');
     render(<RouterView stack={router.stack} />);
     act(

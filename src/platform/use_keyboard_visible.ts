@@ -1,5 +1,11 @@
 import { useSyncExternalStore } from 'react';
-import { Utils } from '../utils/utils';
+
+/** True while the on-screen keyboard takes room at the bottom. */
+export function isKeyboardVisible(): boolean {
+  const viewport = window.visualViewport;
+  if (!viewport) return false;
+  return window.innerHeight - viewport.height - viewport.offsetTop > 80;
+}
 
 function subscribe(onChange: () => void): () => void {
   const viewport = window.visualViewport;
@@ -8,7 +14,7 @@ function subscribe(onChange: () => void): () => void {
   return () => viewport.removeEventListener('resize', onChange);
 }
 
-/** True while the on-screen keyboard takes room at the bottom; redraws the caller when that changes. */
+/** `isKeyboardVisible`, redrawing the caller when it changes. */
 export function useKeyboardVisible(): boolean {
-  return useSyncExternalStore(subscribe, () => Utils.isKeyboardVisible());
+  return useSyncExternalStore(subscribe, isKeyboardVisible);
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScriptedOrderRepository } from '../cubit/order/testing/scripted_order_repository';
+import { ScriptedOrderRepository } from '../test_support/scripted_order_repository';
 import { EventModel } from '../models/event_model';
 import { OrderModel } from '../models/order_model';
 import { OrderStoreException, ServiceException } from '../models/service_failures';

@@ -1,4 +1,4 @@
-import { checkNesting, textOf } from '../models/json_reader';
+import { checkNesting, isJsonObject, textOf } from '../models/json_reader';
 import { keptCopies } from '../platform/kept_copy_store';
 import { memoryStore, preferencesStore } from '../platform/key_value_store';
 import type { KeyValueStore } from '../platform/key_value_store';
@@ -11,10 +11,6 @@ const loginDataKey = 'loginData';
 // "data" (or "authorization"), "user".
 const loginAnswerNesting = 4;
 const loginRecordNesting = 3;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A text that may be absent: null stays null, and so does anything that is not a text or a number. */
 function textOrNull(value: unknown): string | null {
@@ -90,12 +86,12 @@ export class SharedPreferencesUtils {
 
   static buildLoginRecord(answer: unknown): JsonMap {
     checkNesting(answer, loginAnswerNesting, 'Login answer');
-    const data = isMap(answer) ? answer['data'] : undefined;
-    const user = isMap(data) ? data['user'] : undefined;
-    if (!isMap(data) || !isMap(user)) throw new Error('Login answer without "data" → "user"');
+    const data = isJsonObject(answer) ? answer['data'] : undefined;
+    const user = isJsonObject(data) ? data['user'] : undefined;
+    if (!isJsonObject(data) || !isJsonObject(user)) throw new Error('Login answer without "data" → "user"');
     const security = user['is_security'];
     const role =
-      'is_security' in user && isMap(security) && security['status'] === true ? 'security' : 'user';
+      'is_security' in user && isJsonObject(security) && security['status'] === true ? 'security' : 'user';
     const token = 'access_token' in data ? data['access_token'] : this.getToken();
     const stored = {
       id: user['id'],
@@ -155,11 +151,11 @@ export class SharedPreferencesUtils {
   private static decode(text: string): JsonMap {
     if (text === '') return {};
     const decoded: unknown = JSON.parse(text);
-    if (!isMap(decoded)) throw new SyntaxError('Stored login data is not a JSON object');
+    if (!isJsonObject(decoded)) throw new SyntaxError('Stored login data is not a JSON object');
     checkNesting(decoded, loginRecordNesting, 'Stored login data');
     const data = decoded['data'];
-    const user = isMap(data) && isMap(data['user']) ? data['user'] : {};
-    const authorization = isMap(decoded['authorization']) ? decoded['authorization'] : {};
+    const user = isJsonObject(data) && isJsonObject(data['user']) ? data['user'] : {};
+    const authorization = isJsonObject(decoded['authorization']) ? decoded['authorization'] : {};
     return loginRecord(user, user['role'], authorization['token']);
   }
 }

@@ -3,6 +3,7 @@ import CircleAlert from 'lucide-react/icons/circle-alert';
 import CircleCheck from 'lucide-react/icons/circle-check';
 import TriangleAlert from 'lucide-react/icons/triangle-alert';
 import { bannerController } from '../platform/banner_host';
+import { isKeyboardVisible } from '../platform/use_keyboard_visible';
 import { router } from '../router';
 import { CustomCircleProgressIndicator } from '../widgets/custom_circle_progress_indicator';
 import { ScaffoldMessengerStatus } from './scaffold_messenger_status';
@@ -95,8 +96,6 @@ export class Utils {
 
   /** True while the on-screen keyboard takes room at the bottom. */
   static isKeyboardVisible(): boolean {
-    const viewport = window.visualViewport;
-    if (!viewport) return false;
-    return window.innerHeight - viewport.height - viewport.offsetTop > 80;
+    return isKeyboardVisible();
   }
 }

@@ -3,7 +3,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import ImageIcon from 'lucide-react/icons/image';
 import ImageOff from 'lucide-react/icons/image-off';
 import { downloadBlob, HttpStatusError } from '../platform/byte_download';
-import { base64ToBytes, bytesToBase64 } from '../utils/base64';
+import { base64ToBytes, bytesToBase64 } from '../platform/base64';
 import { CustomCircleProgressIndicator } from './custom_circle_progress_indicator';
 import styles from './img_wid.module.css';
 import { devLog } from '../platform/dev_log';

@@ -9,7 +9,7 @@ import { ApiConfig, setUnauthorizedNavigation } from '../constants/api_config';
 import { OrderRepository } from '../repositories/api_repositories/order_repository';
 import { OrderService } from '../services/order_service';
 import { OrderCubit } from '../cubit/order/order_cubit';
-import { ScriptedOrderRepository } from '../cubit/order/testing/scripted_order_repository';
+import { ScriptedOrderRepository } from '../test_support/scripted_order_repository';
 import { memoryStore } from '../platform/key_value_store';
 import { BannerHost, bannerController } from '../platform/banner_host';
 import { Registry } from '../platform/registry';

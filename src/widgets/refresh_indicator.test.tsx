@@ -2,13 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useRef } from 'react';
 import { useScrollEnd } from '../platform/use_scroll_end';
+import { deferred } from '../test_support/deferred';
 import { RefreshIndicator } from './refresh_indicator';
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 function renderList(onRefresh: () => Promise<unknown>) {
   render(
@@ -31,7 +26,7 @@ function touchPull(element: HTMLElement, from: number, to: number) {
 
 describe('RefreshIndicator', () => {
   it('pulled down far enough at the top, shows the spinner until the refresh ends', async () => {
-    const load = deferred();
+    const load = deferred<void>();
     const onRefresh = vi.fn(() => load.promise);
     const { scroller } = renderList(onRefresh);
     touchPull(scroller, 100, 300);

@@ -8,7 +8,7 @@ import { PendingOrderStore } from '../../repositories/pending_order_store';
 import { VariableUtils } from '../../utils/variable_utils';
 import { OrderCubit } from './order_cubit';
 import { OrderStatus } from './order_state';
-import { ScriptedOrderRepository } from './testing/scripted_order_repository';
+import { ScriptedOrderRepository } from '../../test_support/scripted_order_repository';
 
 const order = (id: number) =>
   new OrderModel({ id, event: EventModel.defaut(), totalTickets: 0, paymentDate: '', tickets: [] });
@@ -47,7 +47,7 @@ describe('cleaned failure texts of the purchase steps', () => {
     ['a time-out', new Error('timeout of 30000ms exceeded'), failureTexts.timeout],
     [
       'a transport failure the service passed on',
-      new ServiceException('AxiosError: Network Error'),
+      new ServiceException('TypeError: Failed to fetch'),
       failureTexts.network,
     ],
   ])('verification: %s', async (_case, failure, text) => {

@@ -3,12 +3,12 @@ import { ServiceException } from '../../models/service_failures';
 import { memoryCopyStore } from '../../platform/kept_copy_store';
 import { memoryStore } from '../../platform/key_value_store';
 import { KeptPurchasesRepository } from '../../repositories/kept_purchases_repository';
-import { orderFixture } from '../../pages/history/history_fixtures';
+import { orderFixture } from '../../test_support/history_fixtures';
 import { PendingOrderStore } from '../../repositories/pending_order_store';
 import { VariableUtils } from '../../utils/variable_utils';
 import { OrderCubit } from './order_cubit';
 import { OrderStatus } from './order_state';
-import { ScriptedOrderRepository } from './testing/scripted_order_repository';
+import { ScriptedOrderRepository } from '../../test_support/scripted_order_repository';
 
 const buyer = '+2290197000001';
 const offline = () => new ServiceException('Network Error');

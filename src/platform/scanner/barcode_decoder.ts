@@ -53,6 +53,8 @@ export function loadBarcodeDecoder(): Promise<BarcodeDecoder> {
   loading ??= (async () => {
     const Native = await nativeDetector();
     if (Native) return decoderFrom(new Native());
+    // A deliberate loop: the WebAssembly reader's chunk wraps its detector with `decoderFrom` above.
+    // eslint-disable-next-line import-x/no-cycle
     const { loadZxingDecoder } = await import('./zxing_decoder');
     return loadZxingDecoder();
   })();

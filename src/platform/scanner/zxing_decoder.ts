@@ -1,5 +1,7 @@
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+// Loaded lazily by barcode_decoder, whose wrapper it shares: a deliberate loop.
+// eslint-disable-next-line import-x/no-cycle
 import { decoderFrom, type BarcodeDecoder } from './barcode_decoder';
 
 /** The reader's WebAssembly comes from our own build, never from a CDN. */

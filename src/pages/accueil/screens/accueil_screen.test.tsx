@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ServiceException, failureTexts } from '../../../models/service_failures';
 import { router } from '../../../router';
 import { stubElementWidth } from '../../../test_support/element_width';
-import { annonce, event, feedRegistry, stubLayoutObservers } from '../../feed_test_support';
+import { annonce, event, feedRegistry, stubLayoutObservers } from '../../../test_support/feed_fixtures';
 import { AccueilScreen } from './accueil_screen';
 
 /** The width of one carousel page. */

@@ -5,7 +5,7 @@ import { useProvided } from '../../../platform/registry_context';
 import { CustomCircleProgressIndicator } from '../../../widgets/custom_circle_progress_indicator';
 import { DataIsEmptyWidget } from '../../../widgets/data_is_empty_widget';
 import { ReloadErrorWidget } from '../../../widgets/reload_error_widget';
-import { EventGridWidget } from '../../event/widgets/event_card_widget';
+import { EventGridWidget } from '../../../widgets/event_card_widget';
 import styles from './popular_event.module.css';
 
 /** The popular events of the home feed; the feed's pull-down refreshes them. */

@@ -1,7 +1,7 @@
 import type { AnnonceModel } from '../../../models/annonce_model';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { imageNetwork } from '../../../widgets/img_wid';
-import { RoundBackButtonWidget } from '../../event/widgets/round_back_button_widget';
+import { RoundBackButtonWidget } from '../../../widgets/round_back_button_widget';
 import styles from './annonce_detail_screen.module.css';
 
 /** One announcement in full, as it was handed over. */

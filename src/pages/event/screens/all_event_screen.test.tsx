@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VariableUtils } from '../../../utils/variable_utils';
-import { event, feedRegistry } from '../../feed_test_support';
+import { event, feedRegistry } from '../../../test_support/feed_fixtures';
 import { AllEventScreen } from './all_event_screen';
 
 const page = (from: number) => Array.from({ length: 10 }, (_, i) => event(from + i));

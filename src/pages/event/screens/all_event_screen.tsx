@@ -8,7 +8,7 @@ import { VariableUtils } from '../../../utils/variable_utils';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { PagedListArea } from '../../../widgets/paged_list_area';
 import { SearchBarCard } from '../../../widgets/search_bar_card';
-import { EventGridWidget } from '../widgets/event_card_widget';
+import { EventGridWidget } from '../../../widgets/event_card_widget';
 import { HeaderAllEventWidget } from '../widgets/header_all_event_widget';
 import styles from './all_event_screen.module.css';
 

@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { router } from '../../../router';
-import { categorie, event } from '../../feed_test_support';
+import { categorie, event } from '../../../test_support/feed_fixtures';
 import { EventDetailScreen } from './event_detail_screen';
 
 afterEach(() => vi.restoreAllMocks());

@@ -10,7 +10,7 @@ import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { imageNetwork } from '../../../widgets/img_wid';
 import { TypeTicketCard } from '../../../widgets/type_ticket_card';
 import { HtmlDescriptionWidget } from '../widgets/html_description_widget';
-import { RoundBackButtonWidget } from '../widgets/round_back_button_widget';
+import { RoundBackButtonWidget } from '../../../widgets/round_back_button_widget';
 import styles from './event_detail_screen.module.css';
 
 /** One event as it was handed over: nothing is asked of the service here. */

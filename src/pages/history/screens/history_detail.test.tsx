@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderCubit } from '../../../cubit/order/order_cubit';
-import { ScriptedOrderRepository } from '../../../cubit/order/testing/scripted_order_repository';
+import { ScriptedOrderRepository } from '../../../test_support/scripted_order_repository';
 import { TicketCubit } from '../../../cubit/ticket/ticket_cubit';
 import type { OrderModel } from '../../../models/order_model';
 import { BannerHost, bannerController } from '../../../platform/banner_host';
@@ -19,8 +19,8 @@ import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils'
 import { wakeLock } from '../../../platform/wake_lock';
 import { router } from '../../../router';
 import { ServiceException } from '../../../models/service_failures';
-import { stubLayoutObservers } from '../../feed_test_support';
-import { orderFixture } from '../history_fixtures';
+import { stubLayoutObservers } from '../../../test_support/feed_fixtures';
+import { orderFixture } from '../../../test_support/history_fixtures';
 import { HistoryDetail } from './history_detail';
 
 /** A transfer that waits until the test settles it. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OrderCubit } from '../../../cubit/order/order_cubit';
-import { ScriptedOrderRepository } from '../../../cubit/order/testing/scripted_order_repository';
+import { ScriptedOrderRepository } from '../../../test_support/scripted_order_repository';
 import { TicketCubit } from '../../../cubit/ticket/ticket_cubit';
 import { ServiceException } from '../../../models/service_failures';
 import { memoryCopyStore } from '../../../platform/kept_copy_store';
@@ -14,7 +14,7 @@ import { KeptPurchasesRepository } from '../../../repositories/kept_purchases_re
 import { router } from '../../../router';
 import { PendingOrderStore } from '../../../repositories/pending_order_store';
 import { VariableUtils } from '../../../utils/variable_utils';
-import { orderFixture } from '../history_fixtures';
+import { orderFixture } from '../../../test_support/history_fixtures';
 import { offlineNoticeText } from '../widgets/offline_notice';
 import { HistoryScreen } from './history_screen';
 // Loaded up front: the route's own chunk would otherwise be transformed while the test waits.

@@ -9,7 +9,7 @@ import type { OrderRepository } from '../../../repositories/api_repositories/ord
 import { router } from '../../../router';
 import { PendingOrderStore } from '../../../repositories/pending_order_store';
 import { VariableUtils } from '../../../utils/variable_utils';
-import { orderFixture } from '../history_fixtures';
+import { orderFixture } from '../../../test_support/history_fixtures';
 import { HistoryScreen } from './history_screen';
 
 interface Pending {

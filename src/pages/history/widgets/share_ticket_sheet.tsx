@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { FormEvent } from 'react';
 import Contact from 'lucide-react/icons/contact';
 import type { FormController } from '../../../platform/form_controller';
 import { FormScope } from '../../../platform/form_scope';
 import type { TextEditingController } from '../../../platform/text_editing_controller';
 import { contactPicker } from '../../../platform/contacts';
-import { Utils } from '../../../utils/utils';
+import { useKeyboardVisible } from '../../../platform/use_keyboard_visible';
 import { CustomElevatedButton } from '../../../widgets/custom_elevated_button';
 import { SmartPhoneFormCard } from '../../../widgets/smart_phone_form_card';
 import styles from './share_ticket_sheet.module.css';
@@ -21,18 +21,6 @@ interface Props {
   readonly onTransfer: () => void;
   /** The first number of the contact the user picked. */
   readonly onContactPhone: (phone: string) => void;
-}
-
-function useKeyboardVisible(): boolean {
-  const [visible, setVisible] = useState(Utils.isKeyboardVisible);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () => setVisible(Utils.isKeyboardVisible());
-    viewport.addEventListener('resize', update);
-    return () => viewport.removeEventListener('resize', update);
-  }, []);
-  return visible;
 }
 
 /** The bottom sheet where the buyer gives the beneficiary's number. */

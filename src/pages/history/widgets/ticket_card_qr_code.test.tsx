@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { readQrCodes } from '../../../test_support/read_qr_code';
-import { orderFixture } from '../history_fixtures';
+import { orderFixture } from '../../../test_support/history_fixtures';
 import { TicketCard } from './ticket_card';
 
 /** What a gate's camera reads off the card: every QR code in it, decoded by ZXing. */

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderCubit } from '../../../cubit/order/order_cubit';
-import { ScriptedOrderRepository } from '../../../cubit/order/testing/scripted_order_repository';
+import { ScriptedOrderRepository } from '../../../test_support/scripted_order_repository';
 import { OrderStoreException } from '../../../models/service_failures';
 import { BannerHost, bannerController } from '../../../platform/banner_host';
 import { memoryStore } from '../../../platform/key_value_store';

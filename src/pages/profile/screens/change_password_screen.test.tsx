@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { router } from '../../../router';
 import { ServiceException, TransportFailure, failureTexts } from '../../../models/service_failures';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
-import { openRoutes, renderProfileApp, resetProfileApp } from '../profile_test_support';
-import type { ProfileHarness } from '../profile_test_support';
+import { openRoutes, renderProfileApp, resetProfileApp } from '../profile_fixtures';
+import type { ProfileHarness } from '../profile_fixtures';
 
 const routePaths = () => router.stack.stack.map((entry) => entry.path ?? entry.kind);
 const fieldRefusal = (

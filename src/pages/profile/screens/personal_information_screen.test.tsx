@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../../test_support/deferred';
 import { imagePicker } from '../../../platform/image_picker';
 import { router } from '../../../router';
 import { ServiceException, TransportFailure } from '../../../models/service_failures';
 import { serviceUnreachableText } from '../../../utils/service_errors';
 import {
-  deferred,
   openRoutes,
   pngBase64,
   profileAnswer,
   renderProfileApp,
   resetProfileApp,
   storedUser,
-} from '../profile_test_support';
+} from '../profile_fixtures';
 
 type JsonMap = Record<string, unknown>;
 

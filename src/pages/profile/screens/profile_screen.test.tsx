@@ -12,7 +12,7 @@ import {
   renderProfileApp,
   resetProfileApp,
   storedUser,
-} from '../profile_test_support';
+} from '../profile_fixtures';
 
 const routePaths = () => router.stack.stack.map((entry) => entry.path ?? entry.kind);
 const profilePage = () => document.querySelector('[data-route="/profile_screen"]') as HTMLElement;

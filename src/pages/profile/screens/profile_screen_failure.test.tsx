@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { router } from '../../../router';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
-import { openRoutes, renderProfileApp, resetProfileApp } from '../profile_test_support';
+import { openRoutes, renderProfileApp, resetProfileApp } from '../profile_fixtures';
 
 // A photo the avatar cannot draw, whatever the reason: it throws while drawing.
 vi.mock('../widgets/profile_avatar', () => ({

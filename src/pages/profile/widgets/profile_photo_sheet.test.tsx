@@ -1,15 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../../test_support/deferred';
 import { ImagePickError, imagePicker, notAnImageText } from '../../../platform/image_picker';
 import type { PickedImage } from '../../../platform/image_picker';
-import {
-  deferred,
-  openRoutes,
-  profileAnswer,
-  renderProfileApp,
-  resetProfileApp,
-} from '../profile_test_support';
+import { openRoutes, profileAnswer, renderProfileApp, resetProfileApp } from '../profile_fixtures';
 
 afterEach(() => resetProfileApp());
 

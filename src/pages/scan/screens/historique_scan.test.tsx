@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../../test_support/deferred';
 import type { TicketModel } from '../../../models/ticket_model';
 import { ServiceException } from '../../../models/service_failures';
 import { VariableUtils } from '../../../utils/variable_utils';
 import {
-  deferred,
   fakeTicketRepository,
   renderScreen,
   resetFrame,
   scanEntry,
   settle,
   type FakeTicketRepository,
-} from '../testing/scan_fixtures';
+} from '../scan_fixtures';
 import { HistoriqueScan } from './historique_scan';
 
 // Wednesday 12 March 2025, morning.

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { deferred } from '../../../test_support/deferred';
 import { scanSettings } from '../../../constants/scan_settings';
 import type { ScanAnswerModel } from '../../../models/scan_answer_model';
 import { TransportFailure } from '../../../models/service_failures';
@@ -9,7 +10,6 @@ import { haptics } from '../../../platform/haptics';
 import type { CameraStart } from '../../../platform/scanner/code_scanner';
 import { router } from '../../../router';
 import {
-  deferred,
   FakeScanner,
   fakeTicketRepository,
   renderScreen,
@@ -18,7 +18,7 @@ import {
   scanSuccess,
   settle,
   type FakeTicketRepository,
-} from '../testing/scan_fixtures';
+} from '../scan_fixtures';
 import { ScanScreen } from './scan_screen';
 
 let scanner: FakeScanner;

@@ -7,7 +7,7 @@ import { RegistrationModeCubit } from '../../../cubit/registration_mode/registra
 import { haptics } from '../../../platform/haptics';
 import { ServiceException } from '../../../models/service_failures';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
-import { renderAccountScreen, signInAnswer } from '../account_screens_harness';
+import { renderAccountScreen, signInAnswer } from '../signin_up_fixtures';
 import { UpdatePassword } from './update_password';
 import { VerifyEmailStep1 } from './verify_email_step_1';
 import { VerifyEmailStep2 } from './verify_email_step_2';

@@ -6,7 +6,7 @@ import { RegistrationModeCubit } from '../../../cubit/registration_mode/registra
 import { ServiceException, failureTexts } from '../../../models/service_failures';
 import { serviceUnreachableText } from '../../../utils/service_errors';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
-import { renderAccountScreen, signInAnswer } from '../account_screens_harness';
+import { renderAccountScreen, signInAnswer } from '../signin_up_fixtures';
 import { SignInUpScreen, sessionExpiredText } from './sign_in_up_screen';
 
 afterEach(() => vi.restoreAllMocks());

@@ -10,7 +10,7 @@ import { RegistryProvider } from '../../platform/registry_context';
 import { RouterView } from '../../platform/router_view';
 import { AuthRepository } from '../../repositories/api_repositories/auth_repository';
 import { router } from '../../router';
-import type { RoutePath } from '../../route_table';
+import type { RoutePath } from '../../route_paths';
 import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
 
 type JsonMap = Record<string, unknown>;
@@ -38,22 +38,6 @@ export const storedProfile: Profile = {
 /** A profile answer as the account service hands it over (the picture already in Base64). */
 export function profileAnswer(changes: Partial<Profile> = {}): JsonMap {
   return { message: 'Profil mis à jour.', data: { user: { id: 7, ...storedProfile, ...changes } } };
-}
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 export interface ProfileHarness {

@@ -1,21 +1,21 @@
 import { act, render } from '@testing-library/preact';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { TicketCubit } from '../../../cubit/ticket/ticket_cubit';
-import { ScanAnswerModel } from '../../../models/scan_answer_model';
-import { TicketModel } from '../../../models/ticket_model';
-import { BannerHost, bannerController } from '../../../platform/banner_host';
-import { Registry } from '../../../platform/registry';
-import { RegistryProvider } from '../../../platform/registry_context';
-import { RouterView } from '../../../platform/router_view';
+import { TicketCubit } from '../../cubit/ticket/ticket_cubit';
+import { ScanAnswerModel } from '../../models/scan_answer_model';
+import { TicketModel } from '../../models/ticket_model';
+import { BannerHost, bannerController } from '../../platform/banner_host';
+import { Registry } from '../../platform/registry';
+import { RegistryProvider } from '../../platform/registry_context';
+import { RouterView } from '../../platform/router_view';
 import type {
   CameraStart,
   CodeListener,
   CodeScanner,
   ScannedCode,
-} from '../../../platform/scanner/code_scanner';
-import type { TicketRepository } from '../../../repositories/api_repositories/ticket_repository';
-import { router } from '../../../router';
+} from '../../platform/scanner/code_scanner';
+import type { TicketRepository } from '../../repositories/api_repositories/ticket_repository';
+import { router } from '../../router';
 
 /** A scan entry as the service sends it. */
 export function scanEntryJson(overrides: {
@@ -73,17 +73,6 @@ export function scanRefusal(
   const ticket = data?.['ticket'] as Record<string, unknown> | undefined;
   if (ticket && details.firstScannedAt) ticket['scanned_at'] = details.firstScannedAt;
   return ScanAnswerModel.fromRefusal({ errors: { token: [message] }, reason, data }, message);
-}
-
-/** A promise the test settles when it chooses. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** A scanner the test drives: it hands out codes whenever told, paused or not. */

@@ -1,5 +1,5 @@
 import ArrowLeft from 'lucide-react/icons/arrow-left';
-import { router } from '../../../router';
+import { router } from '../router';
 import styles from './round_back_button_widget.module.css';
 
 /** The round white back button laid over a picture's upper left corner. */

@@ -10,6 +10,7 @@ import { AnnonceRepository } from '../repositories/api_repositories/annonce_repo
 import { EventRepository } from '../repositories/api_repositories/event_repository';
 import type { AnnonceService } from '../services/annonce_service';
 import type { EventService } from '../services/event_service';
+import { deferred, type Deferred } from './deferred';
 
 export function event(id: number, changes: Parameters<EventModel['copyWith']>[0] = {}): EventModel {
   return EventModel.defaut().copyWith({
@@ -38,22 +39,6 @@ export function annonce(id: number, totalNotif = 0): AnnonceModel {
     description: `Texte ${id}`,
     totalNotif,
   });
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** A service whose every request waits until the test answers it. */

@@ -1,4 +1,4 @@
-import { OrderModel } from '../../models/order_model';
+import { OrderModel } from '../models/order_model';
 
 /** An order as the service sends it, with one ticket per token given. */
 export function orderFixture(id: number, tokens: readonly string[], name = `Concert ${id}`): OrderModel {

@@ -1,9 +1,9 @@
-import type { OrderModel } from '../../../models/order_model';
-import type { OrderVerificationModel } from '../../../models/order_verification_model';
-import { indexedDbCopyStore } from '../../../platform/kept_copy_store';
-import type { OrderRepository } from '../../../repositories/api_repositories/order_repository';
-import { KeptPurchasesRepository } from '../../../repositories/kept_purchases_repository';
-import type { KeptOrders } from '../../../repositories/kept_purchases_repository';
+import type { OrderModel } from '../models/order_model';
+import type { OrderVerificationModel } from '../models/order_verification_model';
+import { indexedDbCopyStore } from '../platform/kept_copy_store';
+import type { OrderRepository } from '../repositories/api_repositories/order_repository';
+import { KeptPurchasesRepository } from '../repositories/kept_purchases_repository';
+import type { KeptOrders } from '../repositories/kept_purchases_repository';
 
 type Step = string | Error;
 

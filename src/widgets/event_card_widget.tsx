@@ -1,8 +1,8 @@
-import type { EventModel } from '../../../models/event_model';
-import { router } from '../../../router';
-import { Utils } from '../../../utils/utils';
-import { extractDate, extractTime } from '../../../utils/date_texts';
-import { imageNetwork } from '../../../widgets/img_wid';
+import type { EventModel } from '../models/event_model';
+import { router } from '../router';
+import { Utils } from '../utils/utils';
+import { extractDate, extractTime } from '../utils/date_texts';
+import { imageNetwork } from './img_wid';
 import styles from './event_card_widget.module.css';
 
 /** One event of the two-column grids; opens the event's detail. */

@@ -1,4 +1,4 @@
-import { feedRegistry } from '../feed_test_support';
+import { feedRegistry } from '../../test_support/feed_fixtures';
 import { EventCubit } from '../../cubit/event/event_cubit';
 import { AnnonceCubit } from '../../cubit/annonce/annonce_cubit';
 import { render } from '@testing-library/preact';

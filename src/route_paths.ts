@@ -1,0 +1,22 @@
+/** Every named path of the app; the route table gives each its screen. */
+export type RoutePath =
+  | '/'
+  | '/sign_in'
+  | '/onboarding'
+  | '/home'
+  | '/loginOrRegister'
+  | '/verify_email_step_1'
+  | '/verify_email_step_2'
+  | '/update_password'
+  | '/profile_screen'
+  | '/personal_information_screen'
+  | '/view_photo_large'
+  | '/event_details'
+  | '/payment_screen'
+  | '/notification_screen'
+  | '/history_detail'
+  | '/all_event_screen'
+  | '/scan_screen'
+  | '/annonce_details_screen'
+  | '/change_password_screen'
+  | '/notification_detail_screen';
