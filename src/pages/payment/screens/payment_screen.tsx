@@ -126,7 +126,11 @@ export function PaymentScreen({ eventModel }: Props) {
     closeLoading();
     // The checkout asks for what the service will record: the total with the promotion applied.
     void router.pushPage(() => (
-      <KkiapayWidget amount={verified.totalAmount} orderToken={verified.orderToken} />
+      <KkiapayWidget
+        amount={verified.totalAmount}
+        orderToken={verified.orderToken}
+        reason={basketEvent.name}
+      />
     ));
   };
 
