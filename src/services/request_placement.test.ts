@@ -197,3 +197,21 @@ describe('where each request puts its fields', () => {
     expect(sent).toEqual([{ method, path, ...expected }]);
   });
 });
+
+describe('secrets carried in the address', () => {
+  it.each([
+    ['the phone code', () => auth.verifyPhone('acc', '739214'), '739214'],
+    ['the recovery code', () => auth.verifyPhoneForForgotPassword('ut-1', '739214'), '739214'],
+    ['the new password', () => auth.updatePassword('ut-1', 'rt-1', 'Secret-9876'), 'Secret-9876'],
+  ])('stay out of the failure when %s gets no answer', async (_label, send, secret) => {
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError('fetch failed');
+    });
+    const failure = await send().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    expect(`${String(failure)} ${(failure as Error).stack ?? ''}`).not.toContain(secret);
+  });
+});
