@@ -48,8 +48,8 @@ export default defineConfig({
     {
       command: `npx tsx sandbox/main.ts`,
       url: `${sandboxUrl}/__sandbox/health`,
-      // Until every flow meets the service as described, the flows run with all its extensions on.
-      env: { ...serverColour, SANDBOX_PORT: String(sandboxPort), SANDBOX_EXTENSIONS: 'all' },
+      // The service as described: no extension, unless a flow turns one on for itself.
+      env: { ...serverColour, SANDBOX_PORT: String(sandboxPort), SANDBOX_EXTENSIONS: '' },
       reuseExistingServer: false,
       // Starting takes longer on a busy machine; this is no speed budget.
       timeout: 120_000,

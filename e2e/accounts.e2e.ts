@@ -51,6 +51,11 @@ async function expectSignedIn(page: Page) {
 }
 
 test.describe('accounts', () => {
+  // The service as described, whatever the run turned on: the code and tokens go in the query.
+  test.beforeEach(async ({ sandbox }) => {
+    await sandbox.extensions([]);
+  });
+
   test('a new user signs up, confirms the SMS code, signs in and lands home', async ({ page, sandbox }) => {
     const national = freshNational();
     const phone = `+229 01${national}`;

@@ -28,6 +28,14 @@ export class SandboxControl {
     expect((await this.request.post(`${sandboxUrl}/__sandbox/reset`)).ok()).toBe(true);
   }
 
+  /** Exactly these extensions on, whatever the run's default; a reset goes back to the run's. */
+  async extensions(
+    on: readonly ('promotion-amount' | 'scan-details' | 'confirmation-resend')[],
+  ): Promise<void> {
+    const answer = await this.request.put(`${sandboxUrl}/__sandbox/extensions`, { data: { on } });
+    expect(answer.ok()).toBe(true);
+  }
+
   async smsCode(phone: string): Promise<string> {
     const answer = await this.request.get(`${sandboxUrl}/__sandbox/sms`, { params: { phone } });
     expect(answer.ok()).toBe(true);

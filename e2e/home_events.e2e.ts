@@ -1,3 +1,4 @@
+import { SEED_FACTS } from '../sandbox/seed';
 import type { Page, Request } from '@playwright/test';
 import {
   animationsSettled,
@@ -255,9 +256,11 @@ test.describe('home feed, events and announcements', () => {
     await page.goto('/');
     const first = page.waitForResponse('**/api/events/search*');
     await openEventsTab(page);
-    const answer = (await (await first).json()) as { data: { last_page: number; total: number } };
-    const { last_page: lastPage, total } = answer.data;
-    expect(lastPage).toBeGreaterThan(2);
+    const answer = (await (await first).json()) as { data: { last_page: number } };
+    // The service answers the last page, not a count: the seed says how many events are on sale.
+    const lastPage = answer.data.last_page;
+    const total = SEED_FACTS.listedEventIds.length;
+    expect(lastPage).toBe(SEED_FACTS.eventListLastPage);
     for (let loaded = 10; loaded < total; loaded += 10) {
       await expect(eventsGrid(page).getByRole('listitem')).toHaveCount(loaded);
       await scrollGridToEnd(page);

@@ -81,11 +81,6 @@ async function payWhileConfirmationFails(page: Page, sandbox: SandboxControl, ru
   await checkout.getByRole('button', { name: 'Paiement réussi' }).click();
 }
 
-/** Sets the service's extensions for this flow, whatever the run started with. */
-async function useExtensions(request: APIRequestContext, on: string[]) {
-  expect((await request.put(`${sandboxUrl}/__sandbox/extensions`, { data: { on } })).ok()).toBe(true);
-}
-
 /** The card of a paid order the history shows while the service has not confirmed it. */
 function confirming(page: Page) {
   return unconfirmed(page).filter({ hasText: 'Paiement reçu — confirmation en cours' });
@@ -160,7 +155,9 @@ test.describe('buying tickets', () => {
     await expectAccessible(page, 'payment screen');
 
     const checkout = await payAndOpenCheckout(page);
-    await expect(checkout.getByText('transaction reason')).toBeVisible();
+    // The prompt goes to the signed-in buyer's own phone, for this event.
+    const payment = checkout.getByRole('definition');
+    await expect(payment).toHaveText(['2290197000001', eventName]);
     await page.screenshot({ path: 'test-results/payment-page.png' });
     await expectAccessible(page, 'checkout');
     await checkout.getByRole('button', { name: 'Paiement réussi' }).click();
@@ -250,12 +247,12 @@ test.describe('buying tickets', () => {
     await code.fill('NOEL2020');
     await page.getByRole('button', { name: 'Vérifier le code promo' }).click();
     await expect(banner(page)).toHaveText('Ce code promo a expiré.');
-    await expect(page.getByRole('region', { name: 'Code promo appliqué' })).toHaveCount(0);
+    await expect(page.getByRole('region', { name: 'Code promo accepté' })).toHaveCount(0);
 
     await code.fill('PROMO2');
     await page.getByRole('button', { name: 'Vérifier le code promo' }).click();
-    await expect(page.getByRole('region', { name: 'Code promo appliqué' })).toContainText(
-      'Code PROMO2 appliqué',
+    await expect(page.getByRole('region', { name: 'Code promo accepté' })).toContainText(
+      'Code PROMO2 accepté',
     );
     expect(await sandbox.requests('promotions/check')).toHaveLength(2);
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -270,38 +267,82 @@ test.describe('buying tickets', () => {
 });
 
 test.describe('promotion codes', () => {
-  test('an accepted code is applied: the checkout asks the discounted amount, the order records it', async ({
+  /** The basket of `fillBasket` with a code the service accepts, checked and shown as accepted. */
+  async function basketWithCode(page: Page, code: string) {
+    await openFilledBasket(page);
+    await page.getByLabel('Code promo (facultatif)').fill(code);
+    await page.getByRole('button', { name: 'Vérifier le code promo' }).click();
+    const accepted = page.getByRole('region', { name: 'Code promo accepté' });
+    await expect(accepted).toContainText(`Code ${code} accepté`);
+    await expect(accepted).toContainText('Code promo valide : 15 % de réduction.');
+    await expect(page.getByText(/appliqué/)).toHaveCount(0);
+  }
+
+  /** Pays at the checkout, which must ask `amount`, and returns the order the service stored. */
+  async function payAt(page: Page, request: APIRequestContext, amount: string, before: { id: number }[]) {
+    await expect(page.getByRole('heading', { name: `Paiement de ${amount} XOF` })).toBeVisible();
+    const checkout = page.frameLocator('iframe[title="Paiement KKiaPay"]');
+    await expect(checkout.getByText(`${amount} XOF`)).toBeVisible();
+    await checkout.getByRole('button', { name: 'Paiement réussi' }).click();
+    await expect(banner(page)).toHaveText(succeeded);
+    await expectOnPurchaseHistory(page);
+    const after = await buyerOrders(request);
+    return after.filter((order) => !before.some((old) => old.id === order.id));
+  }
+
+  test('without the discounted amount from the service: never shown as applied, the list price said and charged', async ({
     page,
     sandbox,
     request,
   }) => {
+    await sandbox.extensions([]);
     const before = await buyerOrders(request);
-    await openFilledBasket(page);
-    await page.getByLabel('Code promo (facultatif)').fill('PROMO2');
-    await page.getByRole('button', { name: 'Vérifier le code promo' }).click();
-    const applied = page.getByRole('region', { name: 'Code promo appliqué' });
-    await expect(applied).toContainText('Code PROMO2 appliqué');
-    await expect(applied).toContainText('Code promo valide : 15 % de réduction.');
-    await page.screenshot({ path: 'test-results/payment-promotion.png' });
-    await expectAccessible(page, 'promotion applied');
-
-    // Removed and applied again: what counts is the code shown when paying.
-    await page.getByRole('button', { name: 'Retirer le code promo PROMO2' }).click();
-    await expect(applied).toHaveCount(0);
-    await page.getByLabel('Code promo (facultatif)').fill('promo2');
-    await page.getByRole('button', { name: 'Vérifier le code promo' }).click();
-    await expect(applied).toContainText('Code promo2 appliqué');
+    await basketWithCode(page, 'PROMO2');
 
     await page.getByRole('button', { name: 'Payer 25 000 XOF' }).click();
-    await expect(page.getByRole('heading', { name: 'Paiement de 21 250 XOF' })).toBeVisible();
-    const checkout = page.frameLocator('iframe[title="Paiement KKiaPay"]');
-    await expect(checkout.getByText('21 250 XOF')).toBeVisible();
-    await checkout.getByRole('button', { name: 'Paiement réussi' }).click();
-    await expect(banner(page)).toHaveText(succeeded);
-    await expectOnPurchaseHistory(page);
+    const step = page.getByRole('alertdialog', { name: 'Réduction non confirmée' });
+    await expect(step).toContainText('Vous serez débité de 25 000 XOF.');
+    await expect(page.getByRole('region', { name: 'Code promo non confirmé' })).toContainText(
+      'Réduction non confirmée par le service : vous paierez 25 000 XOF.',
+    );
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/payment-promotion-unconfirmed.png' });
+    await expectAccessible(page, 'promotion not confirmed');
+    await step.getByRole('button', { name: 'Payer 25 000 XOF' }).click();
 
-    const after = await buyerOrders(request);
-    const created = after.filter((order) => !before.some((old) => old.id === order.id));
+    const created = await payAt(page, request, '25 000', before);
+    expect(created.map((order) => [order.total_amount, order.tickets.length])).toEqual([[25000, 3]]);
+  });
+
+  test('with the discounted amount from the service: shown before the checkout, asked, and recorded', async ({
+    page,
+    sandbox,
+    request,
+  }) => {
+    await sandbox.extensions(['promotion-amount']);
+    const before = await buyerOrders(request);
+    await basketWithCode(page, 'PROMO2');
+    await page.screenshot({ path: 'test-results/payment-promotion.png' });
+    await expectAccessible(page, 'promotion accepted');
+
+    // Removed and checked again: what counts is the code shown when paying.
+    await page.getByRole('button', { name: 'Retirer le code promo PROMO2' }).click();
+    await expect(page.getByRole('region', { name: 'Code promo accepté' })).toHaveCount(0);
+    await page.getByLabel('Code promo (facultatif)').fill('promo2');
+    await page.getByRole('button', { name: 'Vérifier le code promo' }).click();
+    await expect(page.getByRole('region', { name: 'Code promo accepté' })).toContainText(
+      'Code promo2 accepté',
+    );
+
+    await page.getByRole('button', { name: 'Payer 25 000 XOF' }).click();
+    const step = page.getByRole('alertdialog', { name: 'Code promo2 appliqué' });
+    await expect(step).toContainText('Montant à payer : 21 250 XOF au lieu de 25 000 XOF.');
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(page.getByRole('region', { name: 'Code promo appliqué' })).toContainText('21 250 XOF');
+    await page.screenshot({ path: 'test-results/payment-promotion-applied.png' });
+    await step.getByRole('button', { name: 'Payer 21 250 XOF' }).click();
+
+    const created = await payAt(page, request, '21 250', before);
     expect(
       created.map((order) => [
         order.total_amount,
@@ -399,7 +440,7 @@ test.describe('a confirmation that fails after a successful payment', () => {
       sandbox,
       request,
     }) => {
-      await useExtensions(request, [...on]);
+      await sandbox.extensions(on);
       const before = await buyerOrders(request);
       const checkout = await openCheckoutOnFilledBasket(page);
       let cut = false;
@@ -544,6 +585,8 @@ test.describe('a confirmation that fails after a successful payment', () => {
   });
 
   test('failing until the app restarts: confirmed after the restart', async ({ page, sandbox, request }) => {
+    // Written for a service that answers a re-sent confirmation with its order.
+    await sandbox.extensions(['confirmation-resend']);
     const before = await buyerOrders(request);
     await payWhileConfirmationFails(page, sandbox, { path: 'orders/store', status: 503, count: 1000 });
     await expect(banner(page)).toHaveText(confirmationPending, { timeout: 15_000 });

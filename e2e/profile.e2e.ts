@@ -288,7 +288,9 @@ test.describe('profile', () => {
 
   test('a password change refuses a wrong current password, then signs out and the new password signs in', async ({
     page,
+    sandbox,
   }) => {
+    await sandbox.extensions([]);
     await openProfile(page);
     await page.getByRole('button', { name: 'Changer de mot de passe' }).click();
     await expect(page.getByRole('heading', { name: 'Changer de mot de passe' })).toBeVisible();

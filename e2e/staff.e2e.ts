@@ -134,6 +134,8 @@ test.describe('an agent at the entrance', () => {
     signInAs,
     consoleErrors,
   }) => {
+    // Written for a service whose refusals name their kind and the first admission.
+    await sandbox.extensions(['scan-details']);
     const outside = await keepTrafficLocal(context);
     await openScannerAsAgent(page, signInAs);
 
@@ -228,6 +230,8 @@ test.describe('an agent at the entrance', () => {
     sandbox,
     signInAs,
   }) => {
+    // Written for a service whose refusals name their kind and the first admission.
+    await sandbox.extensions(['scan-details']);
     await page.clock.install();
     await openScannerAsAgent(page, signInAs);
 

@@ -144,11 +144,7 @@ export function registerAccountRoutes(app: Hono<SandboxEnv>, ctx: SandboxContext
     const token = issueAccessToken(store, user);
     return c.json({
       message: 'Connexion réussie.',
-      data: {
-        access_token: token,
-        token_type: 'Bearer',
-        user: new Serializer(store, requestOrigin(c)).user(user),
-      },
+      data: { access_token: token, user: new Serializer(store, requestOrigin(c)).user(user) },
     });
   });
 
@@ -204,11 +200,7 @@ export function registerAccountRoutes(app: Hono<SandboxEnv>, ctx: SandboxContext
     return c.json(
       {
         message: 'Inscription réussie. Un code de confirmation vous a été envoyé par SMS.',
-        data: {
-          access_token: token,
-          token_type: 'Bearer',
-          user: new Serializer(store, requestOrigin(c)).user(user),
-        },
+        data: { access_token: token },
       },
       201,
     );

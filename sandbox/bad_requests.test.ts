@@ -4,7 +4,7 @@ import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './demo_accounts';
 import { ENDPOINTS, type Endpoint } from './endpoints';
 import { startSandbox, type RunningSandbox } from './server';
 
-/** The fields each endpoint reads. */
+/** The fields each endpoint reads from its body (or, for the recovery steps, its query). */
 const FIELDS: Record<string, string[]> = {
   'login/store': ['phone', 'password'],
   'register/store': [
@@ -25,10 +25,10 @@ const FIELDS: Record<string, string[]> = {
   'users/update': ['fullname', 'email', 'phone', 'birth_date'],
   'users/upload/photo': ['path_img'],
   'users/delete/photo': [],
-  'events/search': ['page', 'query'],
-  'events/popular': ['page'],
-  'announcements/index': ['page'],
-  'orders/search': ['page', 'query'],
+  'events/search': ['query'],
+  'events/popular': [],
+  'announcements/index': [],
+  'orders/search': ['query'],
   'promotions/check': ['promotion_code', 'event_id'],
   'orders/verification': [
     'total_amount',
@@ -41,7 +41,7 @@ const FIELDS: Record<string, string[]> = {
   'tickets/scan': ['token'],
   'tickets/transfer': ['ticket_token', 'phone'],
   'tickets/scanned/by/agent': ['page', 'search', 'date'],
-  'notifications/search': ['page', 'key'],
+  'notifications/search': ['key'],
   'notifications/read': [],
 };
 
@@ -117,13 +117,16 @@ function badRequestsFor(endpoint: Endpoint): BadRequest[] {
           init: { method, ...json(JSON.stringify({ [field]: value })) },
         });
       }
-      cases.push({
-        label: `${field} as a file`,
-        init: { method, body: formOf([[field, new Blob(['abc'], { type: 'text/plain' })]]) },
-      });
+      // A JSON list reads no form: a file there is no field at all, which an all-optional list accepts.
+      if (!ALL_OPTIONAL.has(endpoint.path)) {
+        cases.push({
+          label: `${field} as a file`,
+          init: { method, body: formOf([[field, new Blob(['abc'], { type: 'text/plain' })]]) },
+        });
+      }
     }
   }
-  if (fields.includes('page')) {
+  if (fields.includes('page') || endpoint.query.includes('page')) {
     for (const query of ['page=-1', 'page=abc', 'page=1&page=2', 'page=99999999999999999999', 'page=1.5']) {
       cases.push({
         label: `query ${query}`,

@@ -211,7 +211,7 @@ describe('basket verification', () => {
     expect(answer.body.data.total_amount).toBe(25000);
   });
 
-  it('also reads a JSON basket with arrays', async () => {
+  it('reads the basket from a form only: the same basket in JSON is refused as missing', async () => {
     const { sandbox, token } = await buyerSandbox();
     const answer = await sandbox.call('POST', '/api/orders/verification', {
       token,
@@ -223,7 +223,8 @@ describe('basket verification', () => {
         ticket_quantities: [2, 1],
       },
     });
-    expect(answer.status).toBe(200);
+    expect(answer.status).toBe(422);
+    expect(answer.body.errors.total_amount).toEqual(['Le montant total est obligatoire.']);
   });
 });
 

@@ -211,10 +211,7 @@ export function registerOrderRoutes(app: Hono<SandboxEnv>, ctx: SandboxContext):
     if (store.hasEnded(event)) throw refuse(422, 'Cet évènement est terminé.');
     const result = checkPromotion(store, event, code ?? '');
     if ('problem' in result) throw invalid('promotion_code', result.problem);
-    return c.json({
-      message: `Code promo valide : ${result.promotion.percent} % de réduction.`,
-      data: { promotion_code: result.promotion.code, discount_percent: result.promotion.percent },
-    });
+    return c.json({ message: `Code promo valide : ${result.promotion.percent} % de réduction.` });
   });
 
   app.post('/api/orders/verification', requireUser(store), async (c) => {
@@ -292,8 +289,12 @@ export function registerOrderRoutes(app: Hono<SandboxEnv>, ctx: SandboxContext):
     if (!verification || verification.userId !== user.id)
       throw refuse(404, 'Commande introuvable ou expirée.');
     const serializer = new Serializer(store, requestOrigin(c));
+    // The confirmed order comes back only with the extension that accepts a re-sent confirmation.
     const answer = (orderId: number, code: 200 | 201) => {
       const order = store.order(orderId);
+      if (!store.extensions.has('confirmation-resend')) {
+        return c.json({ message: 'Achat effectué avec succès.' }, code);
+      }
       return c.json(
         {
           message: 'Achat effectué avec succès.',

@@ -5,13 +5,5 @@ export function paginate<T, R>(items: readonly T[], page: number, present: (item
   const lastPage = Math.max(1, Math.ceil(items.length / PAGE_SIZE));
   const start = (page - 1) * PAGE_SIZE;
   const slice = items.slice(start, start + PAGE_SIZE);
-  return {
-    current_page: page,
-    data: slice.map(present),
-    last_page: lastPage,
-    per_page: PAGE_SIZE,
-    total: items.length,
-    from: slice.length > 0 ? start + 1 : null,
-    to: slice.length > 0 ? start + slice.length : null,
-  };
+  return { data: slice.map(present), last_page: lastPage };
 }

@@ -10,7 +10,10 @@ import type {
   UserRecord,
 } from './sandbox_store';
 
-/** JSON shapes of the answers; every media URL is absolute, built on `origin`. */
+/**
+ * JSON shapes of the answers, with only the members the service is known to answer; every media
+ * URL is absolute, built on `origin`.
+ */
 export class Serializer {
   constructor(
     private readonly store: SandboxStore,
@@ -30,16 +33,13 @@ export class Serializer {
       photo_url: this.photoUrl(user.photoId),
       birth_date: user.birthDate,
       phone_verified_at: user.phoneVerifiedAt?.toISOString() ?? null,
-      role: user.role,
       is_security: { status: user.role === 'security' },
-      created_at: user.createdAt.toISOString(),
     };
   }
 
   category(category: CategoryRecord) {
     return {
       id: category.id,
-      event_id: category.eventId,
       name: category.name,
       description: category.description,
       unit_price: category.unitPrice,
@@ -70,7 +70,6 @@ export class Serializer {
       description: announcement.description,
       photo_url: `${this.origin}/media/announcements/${announcement.id}.svg`,
       event: event ? this.event(event) : null,
-      created_at: announcement.createdAt.toISOString(),
     };
   }
 
@@ -83,7 +82,9 @@ export class Serializer {
       token,
       created_at: ticket.createdAt.toISOString(),
       holder_fullname: this.store.userById(ticket.ownerId)?.fullname ?? '',
-      scanned_at: ticket.scannedAt?.toISOString() ?? null,
+      ...(this.store.extensions.has('scan-details')
+        ? { scanned_at: ticket.scannedAt?.toISOString() ?? null }
+        : {}),
       ticket_categorie: category
         ? { ...this.category(category), event: event ? this.event(event, false) : null }
         : null,
@@ -96,8 +97,6 @@ export class Serializer {
     return {
       id: order.id,
       total_tickets: tickets.length,
-      total_amount: order.totalAmount,
-      payment_method: order.paymentMethod,
       payment_date: order.paymentDate.toISOString(),
       tickets: tickets.map((ticket) => this.ticket(ticket)),
     };
@@ -106,7 +105,6 @@ export class Serializer {
   scan(scan: ScanRecord) {
     const ticket = this.store.ticketById(scan.ticketId);
     return {
-      id: scan.id,
       created_at: scan.createdAt.toISOString(),
       scan_result: scan.result,
       ticket: ticket ? this.ticket(ticket, scan.token) : null,
@@ -116,10 +114,7 @@ export class Serializer {
   notification(notification: NotificationRecord) {
     return {
       id: notification.id,
-      type: notification.type,
       data: { custom_title: notification.title, message: notification.message },
-      read_at: notification.readAt?.toISOString() ?? null,
-      created_at: notification.createdAt.toISOString(),
     };
   }
 }

@@ -13,14 +13,22 @@ async function agentSandbox(options: { details?: boolean } = {}) {
   const agent = await sandbox.signIn(DEMO_ACCOUNTS.agent.phone);
   const scan = (token: string) =>
     sandbox.call('POST', '/api/tickets/scan', { token: agent, form: [['token', token]] });
-  const todaysHistory = async () =>
+  const historyPage = async (page: number) =>
     (
       await sandbox.call('POST', '/api/tickets/scanned/by/agent', {
         token: agent,
-        json: { page: 1, search: null, date: serviceDayKey(clock.now()) },
+        json: { page, search: null, date: serviceDayKey(clock.now()) },
       })
     ).body.data;
-  return { sandbox, agent, scan, todaysHistory };
+  const todaysHistory = () => historyPage(1);
+  /** Every entry of today, page after page: the answer says the last page, not the count. */
+  const todaysCount = async () => {
+    const first = await historyPage(1);
+    let count = first.data.length;
+    for (let page = 2; page <= first.last_page; page += 1) count += (await historyPage(page)).data.length;
+    return count;
+  };
+  return { sandbox, agent, scan, todaysHistory, todaysCount };
 }
 
 describe('ticket scan', () => {
@@ -33,7 +41,7 @@ describe('ticket scan', () => {
   });
 
   it('admits a ticket once, then refuses it as already admitted, with the details as an extension', async () => {
-    const { sandbox, scan, todaysHistory } = await agentSandbox({ details: true });
+    const { sandbox, scan, todaysHistory, todaysCount } = await agentSandbox({ details: true });
     const first = await scan(TICKETS.upcoming);
     expect(first.status).toBe(200);
     expect(first.body.data).toMatchObject({
@@ -69,7 +77,7 @@ describe('ticket scan', () => {
     });
 
     const history = await todaysHistory();
-    expect(history.total).toBe(SEED_FACTS.agent.scansToday + 2);
+    expect(await todaysCount()).toBe(SEED_FACTS.agent.scansToday + 2);
     expect(
       history.data
         .slice(0, 2)
@@ -100,12 +108,12 @@ describe('ticket scan', () => {
     ['an unknown code', 'pas-un-ticket', 'Ticket inconnu : ce code ne correspond à aucun ticket.', 'unknown'],
     ['an empty code', '', 'Le code du ticket est obligatoire.', undefined],
   ])('refuses %s under "errors" → "token" and records nothing', async (_case, code, text, reason) => {
-    const { scan, todaysHistory } = await agentSandbox({ details: true });
+    const { scan, todaysCount } = await agentSandbox({ details: true });
     const answer = await scan(code);
     expect(answer.status).toBe(422);
     expect(answer.body.errors).toEqual({ token: [text] });
     expect(answer.body.reason).toBe(reason);
-    expect((await todaysHistory()).total).toBe(SEED_FACTS.agent.scansToday);
+    expect(await todaysCount()).toBe(SEED_FACTS.agent.scansToday);
   });
 });
 

@@ -81,15 +81,17 @@ function verdictShownAt(page: Page): Promise<number> {
   );
 }
 
+/** A JSON body, or a form (sent with its own multipart type) where the service reads one. */
 async function post(url: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  const form = body instanceof FormData;
   const answer = await fetch(url, {
     method: 'POST',
     headers: {
-      'Content-Type': 'application/json',
+      ...(form ? {} : { 'Content-Type': 'application/json' }),
       Accept: 'application/json',
       ...(token ? { AUTHORIZATION: `Bearer ${token}` } : {}),
     },
-    body: JSON.stringify(body),
+    body: form ? body : JSON.stringify(body),
   });
   if (answer.status >= 300) throw new Error(`${url}: ${answer.status} ${await answer.text()}`);
   return (await answer.json()) as Record<string, unknown>;
@@ -105,22 +107,23 @@ async function buyTickets(sandboxUrl: string, count: number): Promise<string[]> 
   };
   const token = login.data.access_token;
   const freeCategory = SEED_FACTS.categoryIdsOf(5)[2];
-  const verified = (await post(
-    `${sandboxUrl}/api/orders/verification`,
-    {
-      ticket_categorie_ids: [freeCategory],
-      ticket_quantities: [count],
-      total_amount: 0,
-      payment_method_alias: 'kkiapay',
-    },
-    token,
-  )) as { data: { order_token: string } };
-  const stored = (await post(
-    `${sandboxUrl}/api/orders/store`,
-    { order_token: verified.data.order_token, status: 1 },
-    token,
-  )) as { data: { order: { tickets: Array<{ token: string }> } } };
-  return stored.data.order.tickets.map((ticket) => ticket.token);
+  const basket = new FormData();
+  basket.append('total_amount', '0');
+  basket.append('payment_method_alias', 'Kkiapay');
+  basket.append('promotion_code', '');
+  basket.append('ticket_categorie_ids[]', String(freeCategory));
+  basket.append('ticket_quantities[]', String(count));
+  const verified = (await post(`${sandboxUrl}/api/orders/verification`, basket, token)) as {
+    data: { order_token: string };
+  };
+  const confirmation = new FormData();
+  confirmation.append('order_token', verified.data.order_token);
+  confirmation.append('status', '1');
+  await post(`${sandboxUrl}/api/orders/store`, confirmation, token);
+  // The service answers the confirmation with a message only: the sandbox's control lists the tickets.
+  const orders = await fetch(`${sandboxUrl}/__sandbox/orders?phone=${encodeURIComponent('+229 0197000001')}`);
+  const newest = ((await orders.json()) as { data: Array<{ tickets: Array<{ token: string }> }> }).data[0];
+  return (newest?.tickets ?? []).map((ticket) => ticket.token);
 }
 
 /** Resolves once the camera has read `frames` more frames: it is reading, steadily. */

@@ -41,7 +41,7 @@ function checkUnauthorized(answer: HttpAnswer, path: string): void {
 
 export class ApiConfig {
   static baseUrl: string = import.meta.env.VITE_API_BASE_URL || '/api/';
-  /** Milliseconds for each whole request, the profile picture's download included. */
+  /** Milliseconds to wait for an answer to begin, then for each piece of it; the picture download too. */
   static timeout: number = requestTimeoutMs;
 
   /** A new client with the service's conventions and the 401 rule. */

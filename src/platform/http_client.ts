@@ -1,7 +1,17 @@
 import { TransportFailure } from '../models/service_failures';
 
-/** One time-out for every request the app makes, the whole exchange included: 30 seconds. */
+/**
+ * How long a request waits for its answer to begin, and then for each further piece of it: 30 s.
+ * A slow answer that keeps arriving is not cut off.
+ */
 export const requestTimeoutMs = 30_000;
+
+/**
+ * fetch does not say whether a body is still being sent, so the wait for the answer to begin also
+ * allows the body's time at this rate (a weak mobile link, 64 kbit/s): a photo that is still
+ * going up is not given up on, while a small request keeps the plain 30 s.
+ */
+export const slowUploadBytesPerSecond = 8 * 1024;
 
 export type QueryParams = Readonly<Record<string, string | number | boolean | null | undefined>>;
 
@@ -13,7 +23,10 @@ export interface RequestOptions {
   readonly headers?: Readonly<Record<string, string>>;
   /** Appended to the address; null and undefined values are left out. */
   readonly params?: QueryParams;
-  /** Milliseconds from sending to the last byte of the answer; the client's own when absent. */
+  /**
+   * Milliseconds to wait for the answer to begin, then for each further piece of it; the
+   * client's own when absent.
+   */
   readonly timeout?: number;
   /** Cancels the request: it then fails with the signal's reason, not as a transport failure. */
   readonly signal?: AbortSignal;
@@ -40,7 +53,8 @@ export interface HttpClientSettings {
   readonly fetch?: typeof fetch;
 }
 
-type Reader<T> = (response: Response) => Promise<T>;
+/** Turns the whole body, once received, into what the caller gets. */
+type Reader<T> = (body: Uint8Array) => T;
 
 const absoluteUrl = /^[a-z][a-z\d+\-.]*:/i;
 
@@ -69,8 +83,8 @@ function encodeBody(body: RequestBody, headers: Headers): BodyInit | undefined {
   return JSON.stringify(body);
 }
 
-async function readJsonOrText(response: Response): Promise<unknown> {
-  const text = await response.text();
+function readJsonOrText(body: Uint8Array): unknown {
+  const text = new TextDecoder().decode(body);
   if (text.trim() === '') return text;
   try {
     return JSON.parse(text) as unknown;
@@ -79,8 +93,80 @@ async function readJsonOrText(response: Response): Promise<unknown> {
   }
 }
 
-async function readBytes(response: Response): Promise<Uint8Array> {
-  return new Uint8Array(await response.arrayBuffer());
+function readBytes(body: Uint8Array): Uint8Array {
+  return body;
+}
+
+/** The bytes a body will send, as far as can be known before sending it. */
+function bodySize(payload: BodyInit | undefined): number {
+  if (typeof payload === 'string') return new TextEncoder().encode(payload).length;
+  if (!(payload instanceof FormData)) return 0;
+  let size = 0;
+  for (const [, value] of payload.entries()) size += typeof value === 'string' ? value.length : value.size;
+  return size;
+}
+
+function uploadAllowanceMs(payload: BodyInit | undefined): number {
+  return Math.ceil((bodySize(payload) / slowUploadBytesPerSecond) * 1000);
+}
+
+/**
+ * A time limit that can be pushed back: it aborts `controller` when `ms` pass without a new
+ * `restart`. `expired` rejects once the controller aborts, for that or any reason, so a fetch or
+ * a stream that ignores the signal still ends.
+ */
+class Watchdog {
+  timedOut = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  readonly expired: Promise<never>;
+  private expire: (reason: unknown) => void = () => undefined;
+
+  constructor(private readonly controller: AbortController) {
+    this.expired = new Promise<never>((_, reject) => (this.expire = reject));
+    // Nobody may be waiting on it when it fires.
+    this.expired.catch(() => undefined);
+    const { signal } = controller;
+    signal.addEventListener('abort', () => this.expire(signal.reason), { once: true });
+  }
+
+  restart(ms: number): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timedOut = true;
+      this.controller.abort();
+    }, ms);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+}
+
+/** The whole body; each piece that arrives gives the rest another `idleMs`. */
+async function receiveBody(response: Response, watchdog: Watchdog, idleMs: number): Promise<Uint8Array> {
+  if (response.body === null) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  try {
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), watchdog.expired]);
+      if (done) break;
+      pieces.push(value);
+      length += value.length;
+      watchdog.restart(idleMs);
+    }
+  } catch (error) {
+    reader.cancel().catch(() => undefined);
+    throw error;
+  }
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const piece of pieces) {
+    body.set(piece, offset);
+    offset += piece.length;
+  }
+  return body;
 }
 
 /** Why a request ended without an answer it could read. */
@@ -145,14 +231,9 @@ export class HttpClient {
 
     const controller = new AbortController();
     const { signal } = options;
-    let timedOut = false;
-    const timer = setTimeout(
-      () => {
-        timedOut = true;
-        controller.abort();
-      },
-      options.timeout ?? this.settings.timeout ?? requestTimeoutMs,
-    );
+    const waitMs = options.timeout ?? this.settings.timeout ?? requestTimeoutMs;
+    const watchdog = new Watchdog(controller);
+    watchdog.restart(waitMs + uploadAllowanceMs(payload));
     const cancel = () => controller.abort(signal?.reason);
     if (signal?.aborted) cancel();
     signal?.addEventListener('abort', cancel, { once: true });
@@ -161,18 +242,20 @@ export class HttpClient {
     let answer: HttpAnswer<T>;
     try {
       const send = this.settings.fetch ?? fetch;
-      const response = await send(joinUrl(this.settings.baseUrl, path, options.params), {
+      const sent = send(joinUrl(this.settings.baseUrl, path, options.params), {
         method,
         headers,
         body: payload,
         signal: controller.signal,
       });
+      const response = await Promise.race([sent, watchdog.expired]);
       status = response.status;
-      answer = { status, data: await read(response) };
+      watchdog.restart(waitMs);
+      answer = { status, data: read(await receiveBody(response, watchdog, waitMs)) };
     } catch (error) {
-      throw failureOf(error, request, timedOut, signal, status);
+      throw failureOf(error, request, watchdog.timedOut, signal, status);
     } finally {
-      clearTimeout(timer);
+      watchdog.stop();
       signal?.removeEventListener('abort', cancel);
     }
     if (answer.status >= 600) throw new TransportFailure('server', request, answer.status);

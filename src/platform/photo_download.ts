@@ -9,7 +9,7 @@ const pictures = new HttpClient();
 
 /**
  * The picture's bytes as Base64, or null for any problem: no answer, a time-out, an answer other than
- * 200, no bytes. It never fails, and ends within `timeout` milliseconds.
+ * 200, no bytes. It never fails; it gives up when nothing arrives for `timeout` milliseconds.
  */
 export async function convertPhotoToBase64(url: string, timeout: number): Promise<string | null> {
   try {

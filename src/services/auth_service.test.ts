@@ -290,15 +290,15 @@ describe('AuthService.register', () => {
 });
 
 describe('AuthService, code confirmation and recovery', () => {
-  it('confirms the phone with the given token and the code in the body', async () => {
+  it('confirms the phone with the given token and the code in the query, no body', async () => {
     const { service } = await load();
     answer('POST', 'confirm/phone', 200, { message: 'Téléphone confirmé' });
     expect(await service.verifyPhone('acc', '123456')).toBe('Téléphone confirmé');
     expect(received[0]).toMatchObject({
       path: 'confirm/phone',
       authorization: 'Bearer acc',
-      query: [],
-      body: '{"otp_code":"123456"}',
+      query: [['otp_code', '123456']],
+      body: '',
     });
   });
 
@@ -341,8 +341,11 @@ describe('AuthService, code confirmation and recovery', () => {
     const { service } = await load();
     answer('POST', 'forgot/password/verify/otp/store/ut-1', 200, { data: { reset_token: 'rt-1' } });
     expect(await service.verifyPhoneForForgotPassword('ut-1', '654321')).toBe('rt-1');
-    expect(received[0]?.query).toEqual([]);
-    expect(received[0]?.body).toBe('{"otp_code":"654321","user_token":"ut-1"}');
+    expect(received[0]?.query).toEqual([
+      ['otp_code', '654321'],
+      ['user_token', 'ut-1'],
+    ]);
+    expect(received[0]?.body).toBe('');
   });
 
   it('keeps a user token that holds path characters inside its path segment', async () => {
@@ -361,14 +364,17 @@ describe('AuthService, code confirmation and recovery', () => {
     expect(await failureOf(service.verifyPhoneForForgotPassword('ut', '1'))).toBe(`Exception: ${text}`);
   });
 
-  it('saves the new password with a PUT whose body carries the tokens and the password twice', async () => {
+  it('saves the new password with a PUT whose query carries the tokens and the password twice', async () => {
     const { service } = await load();
     answer('PUT', 'forgot/password/update/new/password', 200, { message: 'Mot de passe mis à jour' });
     expect(await service.updatePassword('ut', 'rt', 'Nouveau1')).toBe('Mot de passe mis à jour');
-    expect(received[0]?.query).toEqual([]);
-    expect(received[0]?.body).toBe(
-      '{"user_token":"ut","reset_token":"rt","password":"Nouveau1","password_confirmation":"Nouveau1"}',
-    );
+    expect(received[0]?.query).toEqual([
+      ['user_token', 'ut'],
+      ['reset_token', 'rt'],
+      ['password', 'Nouveau1'],
+      ['password_confirmation', 'Nouveau1'],
+    ]);
+    expect(received[0]?.body).toBe('');
     answer('PUT', 'forgot/password/update/new/password', 422, { message: 'Jeton expiré' });
     expect(await failureOf(service.updatePassword('ut', 'rt', 'x'))).toBe('Exception: Jeton expiré');
   });

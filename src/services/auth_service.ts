@@ -144,9 +144,11 @@ export class AuthService {
     return fail(generalMessage(answer.data) ?? unexpectedAnswerText);
   }
 
-  /** Confirms the phone of the account of `token`. The code travels in the body, not in the address. */
+  /** Confirms the phone of the account of `token`. The service reads the code from the query. */
   async verifyPhone(token: string, otpCode: string): Promise<string> {
-    const answer = await this.http.authorize(token).post('confirm/phone', { otp_code: otpCode });
+    const answer = await this.http
+      .authorize(token)
+      .post('confirm/phone', undefined, { params: { otp_code: otpCode } });
     if (isSuccess(answer.status)) return generalMessage(answer.data) ?? '';
     return fail(refusalText(answer.data, 'otp_code'));
   }
@@ -160,11 +162,12 @@ export class AuthService {
     return fail(refusalText(answer.data, 'phone'));
   }
 
-  /** Second recovery step: the reset token. */
+  /** Second recovery step: the reset token. The service reads the code and token from the query. */
   async verifyPhoneForForgotPassword(userToken: string, otpCode: string): Promise<string> {
     const answer = await this.http.api.post(
       `forgot/password/verify/otp/store/${encodeURIComponent(userToken)}`,
-      { otp_code: otpCode, user_token: userToken },
+      undefined,
+      { params: { otp_code: otpCode, user_token: userToken } },
     );
     if (isSuccess(answer.status)) {
       return requiredDataText(answer.data, 'reset_token', () => fail(unexpectedAnswerText));
@@ -172,13 +175,18 @@ export class AuthService {
     return fail(refusalText(answer.data, 'password'));
   }
 
-  /** Last recovery step. The password and tokens travel in the body, never in the address. */
+  /**
+   * Last recovery step. The service reads the tokens and the password from the query, so the
+   * address carries them: the client never logs an address with its query.
+   */
   async updatePassword(userToken: string, resetToken: string, password: string): Promise<string> {
-    const answer = await this.http.api.put('forgot/password/update/new/password', {
-      user_token: userToken,
-      reset_token: resetToken,
-      password,
-      password_confirmation: password,
+    const answer = await this.http.api.put('forgot/password/update/new/password', undefined, {
+      params: {
+        user_token: userToken,
+        reset_token: resetToken,
+        password,
+        password_confirmation: password,
+      },
     });
     if (isSuccess(answer.status)) return generalMessage(answer.data) ?? '';
     return fail(generalMessage(answer.data) ?? unexpectedAnswerText);

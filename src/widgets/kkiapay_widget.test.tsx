@@ -114,7 +114,14 @@ async function openPaymentPage(
   render(strict ? <StrictMode>{app}</StrictMode> : app);
   act(
     () =>
-      void router.pushPage(() => <KkiapayWidget amount={amount} orderToken="ord-1" checkout={checkout} />),
+      void router.pushPage(() => (
+        <KkiapayWidget
+          amount={amount}
+          orderToken="ord-1"
+          reason="Nuit du Jazz à Cotonou"
+          checkout={checkout}
+        />
+      )),
   );
   if (waitForCheckout)
     await waitFor(() => expect(checkout.report ?? checkout.failure ?? null).not.toBeNull());
@@ -127,7 +134,10 @@ beforeEach(() => {
   pending = new PendingOrderStore(memoryStore());
   checkout = new FakeCheckout();
   go = vi.spyOn(router, 'go');
-  SharedPreferencesUtils.loginData = JSON.stringify({ authorization: { token: 'tok' } });
+  SharedPreferencesUtils.loginData = JSON.stringify({
+    data: { user: { phone: '+229 0197000001' } },
+    authorization: { token: 'tok' },
+  });
 });
 
 afterEach(() => {
@@ -137,12 +147,12 @@ afterEach(() => {
 });
 
 describe('the payment page', () => {
-  it('hands the checkout every setting of the payment', async () => {
+  it("hands the checkout every setting of the payment, the buyer's phone and the event's name", async () => {
     await openPaymentPage(25000);
     expect(checkout.settings).toEqual({
       amount: 25000,
-      reason: 'transaction reason',
-      phone: '22997000000',
+      reason: 'Nuit du Jazz à Cotonou',
+      phone: '2290197000001',
       name: '',
       email: '',
       data: '',

@@ -34,6 +34,8 @@ interface Props {
   /** The amount to pay, in XOF: what the service will record for the order. */
   amount: number;
   orderToken: string;
+  /** What is paid for: the event's name, shown to the payer. */
+  reason: string;
   /** The checkout to host; the one the build chose when absent. */
   checkout?: CheckoutAdapter;
 }
@@ -45,7 +47,7 @@ function transactionReference(report: CheckoutReport): string {
 }
 
 /** The payment page: hosts the checkout for the amount to pay and acts on the statuses it reports. */
-export function KkiapayWidget({ amount, orderToken, checkout }: Props) {
+export function KkiapayWidget({ amount, orderToken, reason, checkout }: Props) {
   const orderCubit = useProvided(OrderCubit);
   const { id: routeId } = useRoute();
   const hostRef = useRef<HTMLDivElement>(null);
@@ -123,7 +125,9 @@ export function KkiapayWidget({ amount, orderToken, checkout }: Props) {
 
       const session = new CheckoutSession(async (into, signal) => {
         const checkoutModule = await import('../platform/checkout/open_checkout');
-        const settings = checkoutModule.checkoutSettings(amount);
+        // The signed-in buyer pays: the prompt goes to their own phone.
+        const payer = { phone: SharedPreferencesUtils.getUserPhone(), reason };
+        const settings = checkoutModule.checkoutSettings(amount, payer);
         const fault = checkoutModule.settingsProblem(settings);
         if (fault) throw new CheckoutUnavailableError(fault, false);
         const adapter = checkout ?? checkoutModule.configuredCheckout();
@@ -138,7 +142,7 @@ export function KkiapayWidget({ amount, orderToken, checkout }: Props) {
       unsubscribe();
       session.detach();
     };
-  }, [amount, orderToken, checkout, orderCubit, routeId]);
+  }, [amount, orderToken, reason, checkout, orderCubit, routeId]);
 
   const leave = () => {
     leftRef.current = true;

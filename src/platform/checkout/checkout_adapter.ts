@@ -2,8 +2,9 @@
 export interface CheckoutSettings {
   /** The basket total, in XOF. */
   readonly amount: number;
+  /** What the payment is for, as the payer's prompt shows it: the event's name. */
   readonly reason: string;
-  /** The payer's default phone: 229 then 8 digits. */
+  /** The payer's phone, country code then number without "+"; "" when the payer types it. */
   readonly phone: string;
   readonly name: string;
   readonly email: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkoutSettings, readCheckoutConfig, settingsProblem } from './checkout_config';
+import { checkoutSettings, payerPhone, readCheckoutConfig, settingsProblem } from './checkout_config';
 
 describe('checkout build settings', () => {
   it('default to the sandbox checkout with the merchant options of the app', () => {
@@ -8,7 +8,7 @@ describe('checkout build settings', () => {
       scriptUrl: 'https://cdn.kkiapay.me/k.js',
       sandboxCheckoutUrl: '/checkout',
       publicKey: expect.stringMatching(/^[0-9a-f]{40}$/),
-      phone: '22997000000',
+      phone: '',
       sandbox: false,
       theme: '#4E6BFC',
       countries: ['BJ', 'CI', 'SN', 'TG'],
@@ -49,6 +49,26 @@ describe('checkout build settings', () => {
     [100, { VITE_KKIAPAY_PHONE: '+33 6 00' }, 'Le numéro de téléphone par défaut est mal configuré.'],
     [100, {}, null],
   ])('amount %s with %o: %s', (amount, env, problem) => {
-    expect(settingsProblem(checkoutSettings(amount, readCheckoutConfig(env)))).toBe(problem);
+    const payer = { phone: '', reason: 'Nuit du Jazz à Cotonou' };
+    expect(settingsProblem(checkoutSettings(amount, payer, readCheckoutConfig(env)))).toBe(problem);
+  });
+
+  it.each([
+    ['+229 01 97 00 00 01', '2290197000001'],
+    ['+2250707000001', '2250707000001'],
+    ['229-97-00-00-01', '22997000001'],
+    // Not a number the vendor can prompt: the payer types theirs in the checkout.
+    ['', ''],
+    ['+229 abc', ''],
+    ['+1234567', ''],
+  ])('asks the payment of the phone %j as %j', (stored, digits) => {
+    expect(payerPhone(stored, readCheckoutConfig({}))).toBe(digits);
+    expect(checkoutSettings(100, { phone: stored, reason: 'x' }, readCheckoutConfig({})).phone).toBe(digits);
+  });
+
+  it("falls back to the build's payer phone only when the buyer's cannot be used", () => {
+    const config = readCheckoutConfig({ VITE_KKIAPAY_PHONE: '22961000000' });
+    expect(payerPhone('+229 0197000001', config)).toBe('2290197000001');
+    expect(payerPhone('', config)).toBe('22961000000');
   });
 });

@@ -12,6 +12,7 @@ export interface CheckoutConfig {
   /** Where the sandbox's checkout page is served: the app's own origin, through the proxy. */
   readonly sandboxCheckoutUrl: string;
   readonly publicKey: string;
+  /** The payer's phone when the signed-in buyer has none the vendor can take; "" lets the payer type it. */
   readonly phone: string;
   readonly sandbox: boolean;
   readonly theme: string;
@@ -21,7 +22,8 @@ export interface CheckoutConfig {
 
 // The sandbox's placeholder merchant key: public by nature, it only identifies the merchant.
 const sandboxPublicKey = '0123456789abcdef0123456789abcdef01234567';
-const defaultPhone = '22997000000';
+// No sample number: a mobile-money prompt sent to a stranger's phone is a lost payment.
+const defaultPhone = '';
 
 function text(env: Env, name: string): string | undefined {
   const value = env[name];
@@ -59,12 +61,28 @@ export function readCheckoutConfig(env: Env): CheckoutConfig {
 
 export const checkoutConfig: CheckoutConfig = readCheckoutConfig(import.meta.env as unknown as Env);
 
-/** Every setting of one payment of `amount`. */
-export function checkoutSettings(amount: number, config: CheckoutConfig = checkoutConfig): CheckoutSettings {
+/** Who pays and for what: the buyer's phone as stored ("+229 01 97 00 00 01"), the event's name. */
+export interface Payer {
+  readonly phone: string;
+  readonly reason: string;
+}
+
+/** The digits the vendor expects (country code then number, no "+"), or the build's fallback. */
+export function payerPhone(stored: string, config: CheckoutConfig = checkoutConfig): string {
+  const digits = stored.replace(/[\s\-().]/g, '').replace(/^\+/, '');
+  return /^\d{8,15}$/.test(digits) ? digits : config.phone;
+}
+
+/** Every setting of one payment of `amount` by `payer`. */
+export function checkoutSettings(
+  amount: number,
+  payer: Payer,
+  config: CheckoutConfig = checkoutConfig,
+): CheckoutSettings {
   return {
     amount,
-    reason: 'transaction reason',
-    phone: config.phone,
+    reason: payer.reason,
+    phone: payerPhone(payer.phone, config),
     name: '',
     email: '',
     data: '',
@@ -84,6 +102,8 @@ export function settingsProblem(settings: CheckoutSettings): string | null {
     return 'Le montant à payer doit être supérieur à 0 XOF.';
   }
   if (!/^[0-9a-f]{40}$/.test(settings.key)) return 'La clé publique du marchand est mal configurée.';
-  if (!/^229\d{8,10}$/.test(settings.phone)) return 'Le numéro de téléphone par défaut est mal configuré.';
+  if (settings.phone !== '' && !/^\d{8,15}$/.test(settings.phone)) {
+    return 'Le numéro de téléphone par défaut est mal configuré.';
+  }
   return null;
 }

@@ -7,6 +7,9 @@ import type { CheckoutReport } from './checkout_adapter';
 import { CheckoutUnavailableError } from './checkout_adapter';
 import { kkiapayCheckout } from './kkiapay_checkout';
 
+/** The signed-in buyer, as the login record keeps the phone, paying for one event. */
+const payer = { phone: '+229 01 97 00 00 01', reason: 'Nuit du Jazz à Cotonou' };
+
 /** Stands in for the vendor's script: the same globals, plus a handle for the test to drive them. */
 const fakeWidget = (omit: string | null) => `
 (function () {
@@ -110,7 +113,7 @@ describe('the vendor web widget', () => {
     const reports: CheckoutReport[] = [];
 
     const close = await kkiapayCheckout(`${origin}/k.js`, window_).openCheckout(
-      checkoutSettings(25000),
+      checkoutSettings(25000, payer),
       (report) => reports.push(report),
       host,
     );
@@ -118,8 +121,8 @@ describe('the vendor web widget', () => {
     expect(widget().configs).toEqual([
       {
         amount: 25000,
-        reason: 'transaction reason',
-        phone: '22997000000',
+        reason: 'Nuit du Jazz à Cotonou',
+        phone: '2290197000001',
         name: '',
         email: '',
         data: '',
@@ -151,7 +154,7 @@ describe('the vendor web widget', () => {
     const { window_, host, widget } = page();
     const reports: CheckoutReport[] = [];
     await kkiapayCheckout(`${origin}/k.js`, window_).openCheckout(
-      checkoutSettings(100),
+      checkoutSettings(100, payer),
       (report) => reports.push(report),
       host,
     );
@@ -162,7 +165,7 @@ describe('the vendor web widget', () => {
   it('fails with a clear error when a global is missing', async () => {
     const { window_, host } = page();
     const opening = kkiapayCheckout(`${origin}/k.js?omit=addFailedListener`, window_).openCheckout(
-      checkoutSettings(100),
+      checkoutSettings(100, payer),
       () => undefined,
       host,
     );
@@ -176,7 +179,7 @@ describe('the vendor web widget', () => {
     const { errors, window_, host } = page();
     await expect(
       kkiapayCheckout(`${origin}/missing.js`, window_).openCheckout(
-        checkoutSettings(100),
+        checkoutSettings(100, payer),
         () => undefined,
         host,
       ),
@@ -188,7 +191,7 @@ describe('the vendor web widget', () => {
     const { window_, host, widget } = page();
     const control = new AbortController();
     const first = kkiapayCheckout(`${origin}/slow.js`, window_).openCheckout(
-      checkoutSettings(100),
+      checkoutSettings(100, payer),
       () => undefined,
       host,
       control.signal,
@@ -201,7 +204,7 @@ describe('the vendor web widget', () => {
     answerFirstSlowLoad();
 
     const close = await kkiapayCheckout(`${origin}/slow.js`, window_).openCheckout(
-      checkoutSettings(100),
+      checkoutSettings(100, payer),
       () => undefined,
       host,
     );

@@ -3,6 +3,9 @@ import { checkoutSettings } from './checkout_config';
 import type { CheckoutReport } from './checkout_adapter';
 import { sandboxCheckout } from './sandbox_checkout';
 
+/** The signed-in buyer, as the login record keeps the phone, paying for one event. */
+const payer = { phone: '+229 01 97 00 00 01', reason: 'Nuit du Jazz à Cotonou' };
+
 const host = () => {
   const element = document.createElement('div');
   document.body.append(element);
@@ -20,7 +23,7 @@ function start(signal?: AbortSignal) {
   const reports: CheckoutReport[] = [];
   const element = host();
   const opening = sandboxCheckout('/checkout').openCheckout(
-    checkoutSettings(25000),
+    checkoutSettings(25000, payer),
     (report) => reports.push(report),
     element,
     signal,
@@ -44,8 +47,8 @@ describe('the sandbox checkout', () => {
     expect(url.pathname).toBe('/checkout');
     expect(Object.fromEntries(url.searchParams)).toEqual({
       amount: '25000',
-      reason: 'transaction reason',
-      phone: '22997000000',
+      reason: 'Nuit du Jazz à Cotonou',
+      phone: '2290197000001',
       key: expect.stringMatching(/^[0-9a-f]{40}$/),
       parentOrigin: window.location.origin,
     });

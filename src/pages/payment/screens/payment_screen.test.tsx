@@ -40,7 +40,7 @@ function banner(): string | null {
   return document.querySelector('[data-status]')?.textContent ?? null;
 }
 
-function showScreen() {
+function showScreen(shown: EventModel = event) {
   const registry = new Registry();
   registry.register(
     OrderCubit,
@@ -48,7 +48,7 @@ function showScreen() {
   );
   router.stack.replaceAll([
     { kind: 'page', build: () => <p>Détail</p> },
-    { kind: 'page', path: '/payment_screen', build: () => <PaymentScreen eventModel={event} /> },
+    { kind: 'page', path: '/payment_screen', build: () => <PaymentScreen eventModel={shown} /> },
   ]);
   render(
     <RegistryProvider registry={registry}>
@@ -57,6 +57,11 @@ function showScreen() {
     </RegistryProvider>,
   );
 }
+
+/** An event whose children's tickets are free, beside a paid category. */
+const freeEvent = event.copyWith({
+  ticketCategories: [category(20, 'Standard', 5000), category(21, 'Enfant', 0)],
+});
 
 const row = (name: string) => screen.getByRole('listitem', { name });
 const tap = (name: string, action: 'Ajouter' | 'Retirer', times = 1) =>
@@ -125,7 +130,7 @@ describe('PaymentScreen', () => {
     expect(screen.getByLabelText('Code promo (facultatif)')).toHaveValue('NOEL2020');
   });
 
-  it('an accepted code shows as applied with its message, is sent with the basket, and the checkout asks the verified amount', async () => {
+  it('an accepted code is applied only once the verified amount reflects it; that amount is shown, then asked', async () => {
     repository.script['promotionCheck'] = ['Code promo valide : 15 % de réduction.'];
     repository.script['orderVerifivation'] = ['ord-9'];
     repository.verifiedAmount = 4250;
@@ -136,9 +141,10 @@ describe('PaymentScreen', () => {
     await user.type(screen.getByLabelText('Code promo (facultatif)'), 'PROMO4');
     await user.click(screen.getByRole('button', { name: 'Vérifier le code promo' }));
 
-    const applied = await screen.findByRole('region', { name: 'Code promo appliqué' });
-    expect(applied).toHaveTextContent('Code PROMO4 appliqué');
-    expect(applied).toHaveTextContent('Code promo valide : 15 % de réduction.');
+    const accepted = await screen.findByRole('region', { name: 'Code promo accepté' });
+    expect(accepted).toHaveTextContent('Code PROMO4 accepté');
+    expect(accepted).toHaveTextContent('Code promo valide : 15 % de réduction.');
+    expect(accepted).not.toHaveTextContent('appliqué');
     expect(duringCall).toEqual(['page', 'page', 'dialog']);
     expect(router.stack.stack.map((entry) => entry.kind)).toEqual(['page', 'page']);
     expect(screen.queryByLabelText('Code promo (facultatif)')).toBeNull();
@@ -147,9 +153,56 @@ describe('PaymentScreen', () => {
     expect(repository.callsOf('orderVerifivation')).toEqual([
       ['orderVerifivation', [15], [1], 5000, 'PROMO4'],
     ]);
+    const step = await screen.findByRole('alertdialog', { name: 'Code PROMO4 appliqué' });
+    expect(step).toHaveTextContent('Montant à payer : 4 250 XOF au lieu de 5 000 XOF.');
+    expect(document.querySelector('iframe')).toBeNull();
+    expect(screen.getByRole('region', { name: 'Code promo appliqué' })).toHaveTextContent('4 250 XOF');
+    await user.click(within(step).getByRole('button', { name: 'Payer 4 250 XOF' }));
     expect(await screen.findByRole('heading', { name: 'Paiement de 4 250 XOF' })).toBeInTheDocument();
     await waitFor(() => expect(document.querySelector('iframe')).not.toBeNull());
     expect(new URL(document.querySelector('iframe')!.src).searchParams.get('amount')).toBe('4250');
+  });
+
+  it('a code the verified amount does not reflect is never shown as applied: the list price is said before paying', async () => {
+    repository.script['promotionCheck'] = ['Code promo valide : 10 % de réduction.'];
+    repository.script['orderVerifivation'] = ['ord-9', 'ord-10'];
+    showScreen();
+    await tap('VIP', 'Ajouter');
+    await user.type(screen.getByLabelText('Code promo (facultatif)'), 'BIENVENUE10');
+    await user.click(screen.getByRole('button', { name: 'Vérifier le code promo' }));
+    await screen.findByRole('region', { name: 'Code promo accepté' });
+    await user.click(screen.getByRole('button', { name: 'Payer 10 000 XOF' }));
+
+    const step = await screen.findByRole('alertdialog', { name: 'Réduction non confirmée' });
+    expect(step).toHaveTextContent('Vous serez débité de 10 000 XOF.');
+    const card = screen.getByRole('region', { name: 'Code promo non confirmé' });
+    expect(card).toHaveTextContent('Réduction non confirmée par le service : vous paierez 10 000 XOF.');
+    expect(screen.queryByText(/appliqué/)).toBeNull();
+    // Cancelled: nothing opens, and paying again verifies again.
+    await user.click(within(step).getByRole('button', { name: 'Annuler' }));
+    expect(document.querySelector('iframe')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Payer 10 000 XOF' }));
+    await user.click(
+      within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Payer 10 000 XOF' }),
+    );
+    await waitFor(() => expect(document.querySelector('iframe')).not.toBeNull());
+    expect(new URL(document.querySelector('iframe')!.src).searchParams.get('amount')).toBe('10000');
+    expect(repository.callsOf('orderVerifivation')).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'free tickets only',
+      ['Enfant'],
+      'Les billets gratuits se commandent avec au moins un billet payant : ajoutez un billet payant.',
+    ],
+    ['nothing chosen', [], 'Sélectionner au moins un ticket'],
+  ])('a basket of %s at 0 XOF says so and sends nothing', async (_label, chosen, text) => {
+    showScreen(freeEvent);
+    for (const name of chosen) await tap(name, 'Ajouter');
+    await user.click(screen.getByRole('button', { name: 'Payer 0 XOF' }));
+    expect(banner()).toBe(text);
+    expect(repository.callsOf('orderVerifivation')).toEqual([]);
   });
 
   it('a removed code is no longer sent, and another one may be checked', async () => {

@@ -20,6 +20,8 @@ import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { KkiapayWidget } from '../../../widgets/kkiapay_widget';
 import { TextFormFieldCard } from '../../../widgets/text_form_field_card';
 import { AppliedPromotionCard } from '../widgets/applied_promotion_card';
+import type { PromotionStanding } from '../widgets/applied_promotion_card';
+import { ConfirmDialogWidget } from '../../../widgets/confirm_dialog_widget';
 import { CategoryBasketRow } from '../widgets/category_basket_row';
 import styles from './payment_screen.module.css';
 import { devLog } from '../../../platform/dev_log';
@@ -35,6 +37,37 @@ export function getTotalPanier(event: EventModel): number {
 
 const promotionRequired = (value: string) => (value === '' ? 'Veuillez saisir le code promo' : null);
 
+export const emptyBasketText = 'Sélectionner au moins un ticket';
+// The service's verification leads to a payment; a basket of free tickets alone has nothing to pay.
+export const freeTicketsOnlyText =
+  'Les billets gratuits se commandent avec au moins un billet payant : ajoutez un billet payant.';
+
+const xof = (amount: number) => `${Utils.addDigitSeparators(amount)} XOF`;
+
+/** The amount the service will record for a basket verified with a code (or none). */
+interface Quote {
+  readonly total: number;
+  readonly code: string;
+  readonly amount: number;
+}
+
+/** Where the code stands for this basket, and the sentence that says what will be charged. */
+function promotionStanding(
+  total: number,
+  quote: Quote | null,
+): { standing: PromotionStanding; note: string } {
+  if (quote === null) {
+    return { standing: 'accepted', note: 'Le montant à payer s’affichera avant le paiement.' };
+  }
+  if (quote.amount < total) {
+    return { standing: 'applied', note: `Montant à payer : ${xof(quote.amount)} au lieu de ${xof(total)}.` };
+  }
+  return {
+    standing: 'unconfirmed',
+    note: `Réduction non confirmée par le service : vous paierez ${xof(quote.amount)}.`,
+  };
+}
+
 /** A code the service accepted for this basket, with its words for it. */
 interface AppliedPromotion {
   readonly code: string;
@@ -47,6 +80,7 @@ export function PaymentScreen({ eventModel }: Props) {
   const [basketEvent, setBasketEvent] = useState(eventModel);
   const orderToken = useRef('');
   const [promotion, setPromotion] = useState<AppliedPromotion | null>(null);
+  const [quote, setQuote] = useState<Quote | null>(null);
   const promotionForm = useFormController();
   const promotionCode = useTextEditingController();
   /** The loading dialog this screen opened and has not closed yet. */
@@ -94,11 +128,11 @@ export function PaymentScreen({ eventModel }: Props) {
     event?.preventDefault();
     devLog.debug('promotion check for event', basketEvent.id);
     if (!promotionForm.validate()) return;
-    const code = promotionCode.text;
-    await orderCubit.promotionCheck(basketEvent.id, code);
+    const typed = promotionCode.text;
+    await orderCubit.promotionCheck(basketEvent.id, typed);
     // Applied to this basket only: it is sent with the verification, and goes with the screen.
     if (orderCubit.state.promotionCheckStatus === OrderStatus.loaded) {
-      setPromotion({ code, message: orderCubit.state.promotionMessage });
+      setPromotion({ code: typed, message: orderCubit.state.promotionMessage });
     }
   };
 
@@ -108,10 +142,47 @@ export function PaymentScreen({ eventModel }: Props) {
   };
 
   const total = getTotalPanier(basketEvent);
+  const code = promotion?.code ?? '';
+  // A verification's amount holds for the basket and code it was made for only.
+  const currentQuote = quote !== null && quote.total === total && quote.code === code ? quote : null;
+  const toPay = currentQuote?.amount ?? total;
+
+  const openCheckout = (amount: number, token: string) => {
+    void router.pushPage(() => (
+      <KkiapayWidget amount={amount} orderToken={token} reason={basketEvent.name} />
+    ));
+  };
+
+  /** Before a checkout whose amount the buyer has not seen yet: that amount, said plainly. */
+  const confirmAmount = (amount: number, token: string) => {
+    const applied = amount < total;
+    const title = applied ? `Code ${code} appliqué` : 'Réduction non confirmée';
+    const message = applied
+      ? `Montant à payer : ${xof(amount)} au lieu de ${xof(total)}.`
+      : code !== ''
+        ? `Le service n’a pas confirmé de réduction pour le code ${code}. Vous serez débité de ${xof(amount)}.`
+        : `Le service demande ${xof(amount)} pour ce panier. Vous serez débité de ${xof(amount)}.`;
+    void router.showDialog(() => (
+      <ConfirmDialogWidget
+        title={title}
+        message={message}
+        confirmLabel={`Payer ${xof(amount)}`}
+        isLoading={false}
+        onConfirm={() => {
+          router.pop();
+          openCheckout(amount, token);
+        }}
+      />
+    ));
+  };
 
   const pay = async () => {
     if (total === 0) {
-      Utils.customScaffoldMessenger(ScaffoldMessengerStatus.error, 'Sélectionner au moins un ticket');
+      const freeOnly = basketEvent.ticketCategories.some((category) => category.quantity > 0);
+      Utils.customScaffoldMessenger(
+        ScaffoldMessengerStatus.error,
+        freeOnly ? freeTicketsOnlyText : emptyBasketText,
+      );
       return;
     }
     const chosen = basketEvent.ticketCategories.filter((category) => category.quantity !== 0);
@@ -119,15 +190,15 @@ export function PaymentScreen({ eventModel }: Props) {
       chosen.map((category) => category.id),
       chosen.map((category) => category.quantity),
       total,
-      promotion?.code ?? '',
+      code,
     );
     orderToken.current = verified?.orderToken ?? '';
     if (orderCubit.state.orderVerificationStatus !== OrderStatus.loaded || !verified) return;
     closeLoading();
-    // The checkout asks for what the service will record: the total with the promotion applied.
-    void router.pushPage(() => (
-      <KkiapayWidget amount={verified.totalAmount} orderToken={verified.orderToken} />
-    ));
+    setQuote({ total, code, amount: verified.totalAmount });
+    // The checkout asks what the service will record; an amount the buyer has not seen is shown first.
+    if (code === '' && verified.totalAmount === total) openCheckout(total, verified.orderToken);
+    else confirmAmount(verified.totalAmount, verified.orderToken);
   };
 
   const appBar = (
@@ -153,7 +224,12 @@ export function PaymentScreen({ eventModel }: Props) {
         ))}
       </ul>
       {promotion ? (
-        <AppliedPromotionCard code={promotion.code} message={promotion.message} onRemove={removePromotion} />
+        <AppliedPromotionCard
+          code={promotion.code}
+          message={promotion.message}
+          {...promotionStanding(total, currentQuote)}
+          onRemove={removePromotion}
+        />
       ) : (
         <FormScope controller={promotionForm}>
           <form className={styles.promotion} onSubmit={(event) => void checkPromotion(event)} noValidate>
@@ -175,7 +251,7 @@ export function PaymentScreen({ eventModel }: Props) {
       <CustomElevatedButton
         className={styles.payButton}
         keepClearOfBanners
-        text={`Payer ${Utils.addDigitSeparators(total)} XOF`}
+        text={`Payer ${xof(toPay)}`}
         onPressed={() => void pay()}
       />
     </div>
