@@ -248,7 +248,7 @@ describe('after a lost answer', () => {
     controller.abort();
     await first;
     scan.mockResolvedValueOnce(
-      alreadyScanned(iso(sentAt + 500), { token: 'TK-5', createdAt: sentAt + 5_000 }),
+      alreadyScanned(iso(sentAt + 500), { token: 'TK-5', createdAt: sentAt + 1_000 }),
     );
     await expect(cubit.scan('TK-5')).resolves.toMatchObject({ kind: ScanVerdictKind.admittedEarlier });
   });
