@@ -53,17 +53,19 @@ export function useAdmittedCount(
       .get(admittedCountKey)
       .catch(() => null)
       .then((text) => {
-        if (!current) return;
         const total = readCount(text, agent, day) + early.current;
-        if (early.current > 0) save(day, total);
-        else kept.current = { day, count: total };
+        // Admissions counted before the figure arrived are kept even if the screen has gone.
+        if (early.current > 0) void store.set(admittedCountKey, JSON.stringify({ agent, day, count: total }));
         early.current = 0;
+        if (!current) return;
+        kept.current = { day, count: total };
         setCount(total);
-      });
+      })
+      .catch(() => undefined);
     return () => {
       current = false;
     };
-  }, [store, agent, today, save]);
+  }, [store, agent, today]);
 
   const add = useCallback(() => {
     const known = kept.current;
