@@ -231,8 +231,8 @@ test.describe('an agent at the entrance', () => {
     await page.clock.install();
     await openScannerAsAgent(page, signInAs);
 
-    // The service admits the ticket, but only after the phone has stopped waiting.
-    await sandbox.fail({ path: 'tickets/scan', status: 0, delayMs: 4000, count: 1 });
+    // The service admits the ticket, and its answer never reaches the phone.
+    await page.route('**/api/tickets/scan', async (route) => void (await route.fetch()), { times: 1 });
     const sent = page.waitForRequest(isScan);
     camera.showQr(tickets.upcomingVip);
     await sent;
