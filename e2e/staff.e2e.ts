@@ -63,6 +63,15 @@ async function openScannerAsAgent(
     .toBe(camera.width);
 }
 
+/** The camera shows `token` once; the service acts on the request, and its answer never reaches the phone. */
+async function showWithAnswerLost(page: Page, token: string): Promise<void> {
+  await page.route('**/api/tickets/scan', async (route) => void (await route.fetch()), { times: 1 });
+  const sent = page.waitForRequest(isScan);
+  camera.showQr(token);
+  await sent;
+  camera.showBlank();
+}
+
 async function closeVerdict(page: Page): Promise<void> {
   await verdict(page).getByRole('button', { name: 'Terminer' }).click();
   await expect(verdict(page)).toBeHidden();
@@ -313,12 +322,7 @@ test.describe('an agent at the entrance', () => {
     await page.clock.install();
     await openScannerAsAgent(page, signInAs);
 
-    // The service admits the ticket, and its answer never reaches the phone.
-    await page.route('**/api/tickets/scan', async (route) => void (await route.fetch()), { times: 1 });
-    const sent = page.waitForRequest(isScan);
-    camera.showQr(tickets.upcomingVip);
-    await sent;
-    camera.showBlank();
+    await showWithAnswerLost(page, tickets.upcomingVip);
     await expect(page.getByText('Scan en cours...')).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'Vérification du ticket' })).toBeVisible();
     await shoot(page, 'scan_processing');
@@ -483,6 +487,34 @@ function scansSent(page: Page): string[] {
   return sent;
 }
 
+/** The scanner open on the page's own clock (off the service's by `shiftMs`), the sandbox's extensions set. */
+async function openScannerOnClock(
+  page: Page,
+  signInAs: (account: DemoAccount) => Promise<void>,
+  setup: { request: APIRequestContext; extensions: readonly string[]; shiftMs?: number },
+): Promise<void> {
+  await sandboxExtensions(setup.request, setup.extensions);
+  await page.clock.install({ time: Date.now() + (setup.shiftMs ?? 0) });
+  await openScannerAsAgent(page, signInAs);
+}
+
+/** The scanner open on a standing clock, `token` read and admitted: the scans sent and the frames from there. */
+async function admitFrameByFrame(
+  page: Page,
+  signInAs: (account: DemoAccount) => Promise<void>,
+  token: string,
+) {
+  await page.clock.install();
+  await openScannerAsAgent(page, signInAs);
+  const sent = scansSent(page);
+  const frames = await FrameByFrame.start(page);
+  camera.showQr(token);
+  await frames.until(() => sent.length === 1);
+  const firstSeen = frames.elapsedMs;
+  await expect(verdictTitle(page)).toHaveText('Ticket Valide');
+  return { sent, frames, firstSeen, ticketPicture: await picture(page) };
+}
+
 test.describe('a gate that keeps reading', () => {
   test.beforeEach(() => camera.showBlank());
 
@@ -494,9 +526,7 @@ test.describe('a gate that keeps reading', () => {
         sandbox,
         signInAs,
       }) => {
-        await sandboxExtensions(request, mode.on);
-        await page.clock.install();
-        await openScannerAsAgent(page, signInAs);
+        await openScannerOnClock(page, signInAs, { request, extensions: mode.on });
         // A first admission tells the phone the service's time.
         camera.showQr(tickets.ongoing);
         await expect(verdictTitle(page)).toHaveText('Ticket Valide');
@@ -532,16 +562,9 @@ test.describe('a gate that keeps reading', () => {
         sandbox,
         signInAs,
       }) => {
-        await sandboxExtensions(request, mode.on);
-        await page.clock.install({ time: Date.now() + shiftMs });
-        await openScannerAsAgent(page, signInAs);
+        await openScannerOnClock(page, signInAs, { request, extensions: mode.on, shiftMs });
 
-        // The service admits the ticket, and its answer never reaches the phone.
-        await page.route('**/api/tickets/scan', async (route) => void (await route.fetch()), { times: 1 });
-        const sent = page.waitForRequest(isScan);
-        camera.showQr(tickets.upcomingVip);
-        await sent;
-        camera.showBlank();
+        await showWithAnswerLost(page, tickets.upcomingVip);
         await expect.poll(() => ticketScanned(request, tickets.upcomingVip)).toBe(true);
         await page.clock.fastForward(8_000);
         await expect(verdictTitle(page)).toHaveText('Non vérifié');
@@ -560,16 +583,12 @@ test.describe('a gate that keeps reading', () => {
     sandbox,
     signInAs,
   }) => {
-    await page.clock.install();
-    await openScannerAsAgent(page, signInAs);
-    const sent = scansSent(page);
-    const frames = await FrameByFrame.start(page);
-
-    camera.showQr(tickets.upcoming);
-    await frames.until(() => sent.length === 1);
-    const firstSeen = frames.elapsedMs;
-    await expect(verdictTitle(page)).toHaveText('Ticket Valide');
-    const admittedPicture = await picture(page);
+    const {
+      sent,
+      frames,
+      firstSeen,
+      ticketPicture: admittedPicture,
+    } = await admitFrameByFrame(page, signInAs, tickets.upcoming);
 
     // The next ticket comes up 0.9 s after the first was read, while its green still shows.
     await frames.until(() => frames.elapsedMs - firstSeen >= 900 - readRestMs);
@@ -593,15 +612,7 @@ test.describe('a gate that keeps reading', () => {
     sandbox,
     signInAs,
   }) => {
-    await page.clock.install();
-    await openScannerAsAgent(page, signInAs);
-    const sent = scansSent(page);
-    const frames = await FrameByFrame.start(page);
-
-    camera.showQr(tickets.upcoming);
-    await frames.until(() => sent.length === 1);
-    await expect(verdictTitle(page)).toHaveText('Ticket Valide');
-    const ticketPicture = await picture(page);
+    const { sent, frames, ticketPicture } = await admitFrameByFrame(page, signInAs, tickets.upcoming);
 
     camera.showBlank();
     await expect.poll(() => picture(page)).not.toContain('#');

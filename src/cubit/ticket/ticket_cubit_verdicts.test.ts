@@ -67,6 +67,16 @@ function neverAnswered(): Promise<ScanAnswerModel> {
   );
 }
 
+/** A request that hears nothing until its caller gives up, whatever the client throws then. */
+function answeredOnlyByCancelling(
+  _: string,
+  options?: { readonly signal?: AbortSignal },
+): Promise<ScanAnswerModel> {
+  return new Promise((_, reject) =>
+    options?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+  );
+}
+
 /** A scan that never hears back, settled by the time-out. */
 async function lostScan(token: string): Promise<void> {
   scan.mockImplementationOnce(neverAnswered);
@@ -91,12 +101,7 @@ describe('the wait for a verdict', () => {
 
   it('a request the caller gave up is "cancelled", whatever the client threw', async () => {
     const controller = new AbortController();
-    scan.mockImplementationOnce(
-      (_, options) =>
-        new Promise((_, reject) =>
-          options?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
-        ),
-    );
+    scan.mockImplementationOnce(answeredOnlyByCancelling);
     const verdict = cubit.scan('TK-1', { signal: controller.signal });
     controller.abort();
     await expect(verdict).resolves.toMatchObject({ message: 'Vérification annulée.' });
@@ -237,12 +242,7 @@ describe('after a lost answer', () => {
 
   it('a cancelled attempt counts as lost, its window ending when it was cancelled', async () => {
     const controller = new AbortController();
-    scan.mockImplementationOnce(
-      (_, options) =>
-        new Promise((_, reject) =>
-          options?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
-        ),
-    );
+    scan.mockImplementationOnce(answeredOnlyByCancelling);
     const first = cubit.scan('TK-5', { signal: controller.signal });
     vi.setSystemTime(sentAt + 1_000);
     controller.abort();
