@@ -624,7 +624,7 @@ test.describe('a gate that keeps reading', () => {
     await expect.poll(() => picture(page)).toBe(ticketPicture);
     const backAt = frames.elapsedMs;
     const copyVerdict = verdict(page).getByText(/^Déjà admis il y a \d+ s sur ce téléphone$/);
-    await frames.until(async () => (await copyVerdict.count()) > 0, 1_000 / readRestMs);
+    await frames.until(async () => (await copyVerdict.count()) > 0, Math.floor(1_000 / readRestMs));
     expect(frames.elapsedMs - backAt).toBeLessThanOrEqual(1_000);
     await expect(verdictTitle(page)).not.toHaveText('Ticket Valide');
     await shoot(page, 'scan_copy_just_admitted');
