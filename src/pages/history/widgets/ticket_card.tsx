@@ -53,7 +53,7 @@ export function TicketCard({ ticket, screenWidth, marginLeft, marginRight, onSha
               />
             )}
           </div>
-          <TicketCodeText token={ticket.token} />
+          <TicketCodeText token={ticket.token} className={styles.codeText} />
         </DashedBorder>
       </div>
     </li>
