@@ -3,7 +3,7 @@ import { SEED_FACTS } from '../sandbox/seed';
 import { chromiumPath } from '../scripts/chromium_path';
 import { FakeCamera } from './fake_camera';
 import { expect, expectAccessible, phoneContextOptions, sandboxUrl, test } from './fixtures';
-import type { DemoAccount } from './fixtures';
+import type { DemoAccount, SandboxControl } from './fixtures';
 import { agentSessionRecord } from './session_record';
 
 // The camera is a file the browser plays from launch; each test decides what it shows.
@@ -16,6 +16,8 @@ const browserArgs = [
 ];
 const tickets = SEED_FACTS.buyer.tickets;
 const shots = 'test-results/staff-screens';
+// The web reader's rest between two frames (its default).
+const readRestMs = 60;
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const verdict = (page: Page) => page.getByTestId('scan-verdict');
@@ -61,6 +63,15 @@ async function openScannerAsAgent(
     .toBe(camera.width);
 }
 
+/** The camera shows `token` once; the service acts on the request, and its answer never reaches the phone. */
+async function showWithAnswerLost(page: Page, token: string): Promise<void> {
+  await page.route('**/api/tickets/scan', async (route) => void (await route.fetch()), { times: 1 });
+  const sent = page.waitForRequest(isScan);
+  camera.showQr(token);
+  await sent;
+  camera.showBlank();
+}
+
 async function closeVerdict(page: Page): Promise<void> {
   await verdict(page).getByRole('button', { name: 'Terminer' }).click();
   await expect(verdict(page)).toBeHidden();
@@ -78,6 +89,86 @@ function todaysRows(page: Page) {
 function serviceToday(): Date {
   // The sandbox and the browser both keep the day at UTC+1.
   return new Date(Date.now() + 3600_000);
+}
+
+/** Sets the sandbox's extensions for this test, whatever the run's default. */
+async function sandboxExtensions(request: APIRequestContext, on: readonly string[]): Promise<void> {
+  const answer = await request.put(`${sandboxUrl}/__sandbox/extensions`, { data: { on } });
+  expect(answer.ok()).toBe(true);
+}
+
+/** Another gate, signed in with the same agent account, admits the ticket through the service. */
+async function admitAtAnotherGate(
+  request: APIRequestContext,
+  sandbox: SandboxControl,
+  token: string,
+): Promise<void> {
+  const login = (await sandbox.login('agent')) as { data: { access_token: string } };
+  const answer = await request.post(`${sandboxUrl}/api/tickets/scan`, {
+    data: { token },
+    headers: { Accept: 'application/json', AUTHORIZATION: `Bearer ${login.data.access_token}` },
+  });
+  expect(answer.status()).toBe(200);
+}
+
+/** The camera's picture as the page shows it, coarsely: one character per 10 × 10 pixels, dark or light. */
+function picture(page: Page): Promise<string> {
+  return page.locator('video#QR').evaluate((video: HTMLVideoElement) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    context.drawImage(video, 0, 0, 64, 48);
+    const { data } = context.getImageData(0, 0, 64, 48);
+    let cells = '';
+    for (let i = 0; i < data.length; i += 4) cells += data[i]! < 128 ? '#' : '.';
+    return cells;
+  });
+}
+
+/**
+ * The phone's clock stands still and moves only frame by frame: the reader rests a fixed time after
+ * each frame, so moving the clock by that rest lets exactly one more frame be read.
+ */
+class FrameByFrame {
+  /** Phone time moved since the clock was paused. */
+  elapsedMs = 0;
+
+  private constructor(private readonly page: Page) {}
+
+  /** Pauses the page's clock (installed before the page opened) and waits for the reader's rest. */
+  static async start(page: Page): Promise<FrameByFrame> {
+    const frames = new FrameByFrame(page);
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+    // The reader may be busy with a frame when the clock stops: move on until it rests.
+    const before = await framesRead(page);
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(readRestMs);
+          return framesRead(page);
+        },
+        { timeout: 30_000 },
+      )
+      .toBeGreaterThan(before);
+    return frames;
+  }
+
+  /** Lets the camera read one more frame; the phone's clock moves by the reader's rest. */
+  async next(): Promise<void> {
+    const before = await framesRead(this.page);
+    await this.page.clock.runFor(readRestMs);
+    this.elapsedMs += readRestMs;
+    await expect.poll(() => framesRead(this.page), { timeout: 30_000 }).toBeGreaterThan(before);
+  }
+
+  /** Frames read until `done` holds, each after the reader's rest. */
+  async until(done: () => boolean | Promise<boolean>, most = 100): Promise<void> {
+    for (let frame = 0; !(await done()); frame++) {
+      if (frame >= most) throw new Error(`still waiting after ${most} frames`);
+      await this.next();
+    }
+  }
 }
 
 test.use({
@@ -235,12 +326,7 @@ test.describe('an agent at the entrance', () => {
     await page.clock.install();
     await openScannerAsAgent(page, signInAs);
 
-    // The service admits the ticket, but only after the phone has stopped waiting.
-    await sandbox.fail({ path: 'tickets/scan', status: 0, delayMs: 4000, count: 1 });
-    const sent = page.waitForRequest(isScan);
-    camera.showQr(tickets.upcomingVip);
-    await sent;
-    camera.showBlank();
+    await showWithAnswerLost(page, tickets.upcomingVip);
     await expect(page.getByText('Scan en cours...')).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'Vérification du ticket' })).toBeVisible();
     await shoot(page, 'scan_processing');
@@ -388,6 +474,166 @@ test.describe('an agent at the entrance', () => {
     await expect(page.getByRole('region')).toHaveCount(0);
     await page.getByRole('button', { name: 'Historique' }).click();
     await expect(heading(page, 'Historique des scans')).toBeVisible();
+  });
+});
+
+// The service as the contract has it, and with the refusal's details.
+const serviceModes = [
+  { name: 'bare refusals', on: [] },
+  { name: 'refusals with details', on: ['scan-details'] },
+] as const;
+
+function scansSent(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (isScan(request)) sent.push(request.postData() ?? '');
+  });
+  return sent;
+}
+
+/** The scanner open on the page's own clock (off the service's by `shiftMs`), the sandbox's extensions set. */
+async function openScannerOnClock(
+  page: Page,
+  signInAs: (account: DemoAccount) => Promise<void>,
+  setup: { request: APIRequestContext; extensions: readonly string[]; shiftMs?: number },
+): Promise<void> {
+  await sandboxExtensions(setup.request, setup.extensions);
+  await page.clock.install({ time: Date.now() + (setup.shiftMs ?? 0) });
+  await openScannerAsAgent(page, signInAs);
+}
+
+/** The scanner open on a standing clock, `token` read and admitted: the scans sent and the frames from there. */
+async function admitFrameByFrame(
+  page: Page,
+  signInAs: (account: DemoAccount) => Promise<void>,
+  token: string,
+) {
+  await page.clock.install();
+  await openScannerAsAgent(page, signInAs);
+  const sent = scansSent(page);
+  const frames = await FrameByFrame.start(page);
+  camera.showQr(token);
+  await frames.until(() => sent.length === 1);
+  const firstSeen = frames.elapsedMs;
+  await expect(verdictTitle(page)).toHaveText('Ticket Valide');
+  return { sent, frames, firstSeen, ticketPicture: await picture(page) };
+}
+
+test.describe('a gate that keeps reading', () => {
+  test.beforeEach(() => camera.showBlank());
+
+  for (const mode of serviceModes) {
+    for (const gapMs of [20_000, 90_000]) {
+      test(`a 500, then the ticket admitted at another gate: its copy ${gapMs / 1000} s later is refused (${mode.name})`, async ({
+        page,
+        request,
+        sandbox,
+        signInAs,
+      }) => {
+        await openScannerOnClock(page, signInAs, { request, extensions: mode.on });
+        // A first admission tells the phone the service's time.
+        camera.showQr(tickets.ongoing);
+        await expect(verdictTitle(page)).toHaveText('Ticket Valide');
+        camera.showBlank();
+        await expect(verdict(page)).toBeHidden();
+
+        // The service answers, with a failure: it did not act on that attempt.
+        await sandbox.fail({ path: 'tickets/scan', status: 500, count: 1 });
+        camera.showQr(tickets.upcoming);
+        await expect(verdict(page).getByText('Le service n’a pas pu vérifier ce ticket.')).toBeVisible();
+        camera.showBlank();
+        await closeVerdict(page);
+
+        await page.clock.fastForward(gapMs);
+        await admitAtAnotherGate(request, sandbox, tickets.upcoming);
+        camera.showQr(tickets.upcoming);
+        await expect(verdictTitle(page)).toHaveText('Ticket Invalide');
+        await expect(verdict(page).getByText('Accès refusé')).toBeVisible();
+        await expect(verdict(page)).not.toContainText('Déjà admis par ce téléphone');
+        await expect(page.getByText('Ticket Valide')).toHaveCount(0);
+        await expect(page.getByText(/^Admis :/)).toHaveText('Admis : 1');
+        expect((await sandbox.requests('tickets/scan')).map((entry) => entry.status)).toEqual([
+          200, 500, 200, 422,
+        ]);
+      });
+    }
+
+    for (const shiftMs of [10_000, -10_000, 600_000, -600_000]) {
+      const shift = `${shiftMs > 0 ? '+' : '−'}${Math.abs(shiftMs) >= 60_000 ? `${Math.abs(shiftMs) / 60_000} min` : `${Math.abs(shiftMs) / 1000} s`}`;
+      test(`an answer lost with the phone's clock ${shift} off: the retry lets the holder in (${mode.name})`, async ({
+        page,
+        request,
+        sandbox,
+        signInAs,
+      }) => {
+        await openScannerOnClock(page, signInAs, { request, extensions: mode.on, shiftMs });
+
+        await showWithAnswerLost(page, tickets.upcomingVip);
+        await expect.poll(() => ticketScanned(request, tickets.upcomingVip)).toBe(true);
+        await page.clock.fastForward(8_000);
+        await expect(verdictTitle(page)).toHaveText('Non vérifié');
+
+        await verdict(page).getByRole('button', { name: 'Réessayer' }).click();
+        await expect(verdictTitle(page)).toHaveText('Ticket Valide');
+        await expect(verdict(page)).toContainText('Déjà admis par ce téléphone');
+        await expect(page.getByText(/^Admis :/)).toHaveText('Admis : 1');
+        expect(await sandbox.requests('tickets/scan')).toHaveLength(2);
+      });
+    }
+  }
+
+  test('an admitted ticket, then an already scanned one 0.9 s later: two requests, and the refusal shows', async ({
+    page,
+    sandbox,
+    signInAs,
+  }) => {
+    const {
+      sent,
+      frames,
+      firstSeen,
+      ticketPicture: admittedPicture,
+    } = await admitFrameByFrame(page, signInAs, tickets.upcoming);
+
+    // The next ticket comes up 0.9 s after the first was read, while its green still shows.
+    await frames.until(() => frames.elapsedMs - firstSeen >= 900 - readRestMs);
+    camera.showQr(tickets.admitted);
+    await expect.poll(() => picture(page)).not.toBe(admittedPicture);
+    await frames.next();
+    await expect.poll(() => sent.length).toBe(2);
+    expect(sent[1]).toContain(tickets.admitted);
+    await expect(verdictTitle(page)).toHaveText('Ticket Invalide');
+    await expect(verdict(page).getByText(/^Ticket déjà scanné le /)).toBeVisible();
+
+    // Held in view a while longer: nothing more is sent, and the refusal stays.
+    for (let frame = 0; frame < 20; frame++) await frames.next();
+    await expect(verdictTitle(page)).toHaveText('Ticket Invalide');
+    expect(sent).toHaveLength(2);
+    expect(await sandbox.requests('tickets/scan')).toHaveLength(2);
+  });
+
+  test('a copy shown 0.5 s after the ticket left view is refused within a second, without a request', async ({
+    page,
+    sandbox,
+    signInAs,
+  }) => {
+    const { sent, frames, ticketPicture } = await admitFrameByFrame(page, signInAs, tickets.upcoming);
+
+    camera.showBlank();
+    await expect.poll(() => picture(page)).not.toContain('#');
+    await frames.next();
+    const leftAt = frames.elapsedMs;
+    await frames.until(() => frames.elapsedMs - leftAt >= 500);
+
+    camera.showQr(tickets.upcoming);
+    await expect.poll(() => picture(page)).toBe(ticketPicture);
+    const backAt = frames.elapsedMs;
+    const copyVerdict = verdict(page).getByText(/^Déjà admis il y a \d+ s sur ce téléphone$/);
+    await frames.until(async () => (await copyVerdict.count()) > 0, Math.floor(1_000 / readRestMs));
+    expect(frames.elapsedMs - backAt).toBeLessThanOrEqual(1_000);
+    await expect(verdictTitle(page)).not.toHaveText('Ticket Valide');
+    await shoot(page, 'scan_copy_just_admitted');
+    expect(sent).toHaveLength(1);
+    expect(await sandbox.requests('tickets/scan')).toHaveLength(1);
   });
 });
 

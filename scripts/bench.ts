@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { benchScanner } from './bench_scanner';
+import { benchScanner, ticketsReadBefore } from './bench_scanner';
 import { lighthouseMedians } from './bench_lighthouse';
 import { sessionRecord } from '../e2e/session_record';
 import { chromiumPath } from './chromium_path';
@@ -219,11 +219,27 @@ async function main() {
       kind: 'max',
     });
     figures.push({
+      key: 'scanner.read',
+      name: `Tickets read of ${scanner.tickets}, 1.5 s each, no tap (before: ${ticketsReadBefore}/30)`,
+      value: scanner.read,
+      unit: '',
+      budget: scanner.tickets,
+      kind: 'min',
+    });
+    figures.push({
+      key: 'scanner.wrong',
+      name: 'Wrong verdicts among them',
+      value: scanner.wrong,
+      unit: '',
+      budget: 0,
+      kind: 'max',
+    });
+    figures.push({
       key: 'scanner.verdict',
-      name: `Code in front of the camera to verdict, median of ${scanner.tickets}`,
+      name: `Code in front of the camera to verdict on screen, median of ${scanner.read}`,
       value: scanner.codeToVerdictMs,
       unit: 'ms',
-      budget: 150,
+      budget: 200,
       kind: 'max',
     });
 

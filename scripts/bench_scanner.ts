@@ -3,6 +3,7 @@
 // `benchScanner` is called by scripts/bench.ts; `npx tsx scripts/bench_scanner.ts` runs it alone.
 import { execSync, spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
@@ -17,9 +18,16 @@ export interface ScannerFigures {
   readonly decodeMedianMs: number;
   /** Median time from the code's first frame to its verdict on screen, in ms. */
   readonly codeToVerdictMs: number;
-  /** How many tickets the median is over. */
+  /** How many tickets were presented, one after another. */
   readonly tickets: number;
+  /** Tickets whose verdict came on screen while they were held up. */
+  readonly read: number;
+  /** Verdicts on screen other than the admission each new ticket should get. */
+  readonly wrong: number;
 }
+
+/** Tickets read of 30 held up 1.5 s each, before the gate read on through its verdicts. */
+export const ticketsReadBefore = 22;
 
 export interface ScannerBenchOptions {
   readonly appUrl: string;
@@ -29,6 +37,8 @@ export interface ScannerBenchOptions {
   readonly frames?: number;
   /** Tickets presented one after another, each a new one the service admits. */
   readonly tickets?: number;
+  /** How long each ticket is held up, with no tap on the screen. */
+  readonly heldMs?: number;
 }
 
 async function resetSandbox(sandboxUrl: string): Promise<void> {
@@ -65,20 +75,21 @@ async function decodeTimes(page: Page, chunk: string, frames: number): Promise<n
   );
 }
 
-/** Waits for a verdict and returns the page's clock at the moment it was inserted. */
-function verdictShownAt(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      // No named inner functions: the script runs in the page as it is written.
-      new Promise<number>((resolve) => {
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector('[data-testid="scan-verdict"]')) return;
-          observer.disconnect();
-          resolve(Date.now());
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-      }),
-  );
+/** Every verdict that comes on screen, with the page's clock at that moment, kept in the page. */
+function logVerdicts(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const log: Array<{ at: number; title: string; text: string }> = [];
+    (window as { verdictLog?: typeof log }).verdictLog = log;
+    let last = '';
+    // No named inner functions: the script runs in the page as it is written.
+    new MutationObserver(() => {
+      const shown = document.querySelector<HTMLElement>('[data-testid="scan-verdict"]');
+      const text = shown?.textContent ?? '';
+      if (text === last) return;
+      last = text;
+      if (shown) log.push({ at: Date.now(), title: shown.querySelector('h2')?.textContent ?? '', text });
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
 }
 
 /** A JSON body, or a form (sent with its own multipart type) where the service reads one. */
@@ -97,8 +108,15 @@ async function post(url: string, body: unknown, token?: string): Promise<Record<
   return (await answer.json()) as Record<string, unknown>;
 }
 
-/** New tickets for the bench: the demo buyer takes `count` free places of event 5. */
+/** New tickets for the bench: the demo buyer takes `count` free places of event 5, 20 an order at most. */
 async function buyTickets(sandboxUrl: string, count: number): Promise<string[]> {
+  const tokens: string[] = [];
+  while (tokens.length < count)
+    tokens.push(...(await buyOrder(sandboxUrl, Math.min(20, count - tokens.length))));
+  return tokens;
+}
+
+async function buyOrder(sandboxUrl: string, count: number): Promise<string[]> {
   const login = (await post(`${sandboxUrl}/api/login/store`, {
     phone: '+229 0197000001',
     password: 'Demo1234',
@@ -153,7 +171,7 @@ export async function benchScanner(options: ScannerBenchOptions): Promise<Scanne
     const page = await context.newPage();
 
     await resetSandbox(options.sandboxUrl);
-    const tokens = await buyTickets(options.sandboxUrl, options.tickets ?? 12);
+    const tokens = await buyTickets(options.sandboxUrl, options.tickets ?? 30);
     camera.showQr(tokens[0] ?? '');
     await page.goto(options.appUrl);
     const decodeMedianMs = median(await decodeTimes(page, chunk, options.frames ?? 40));
@@ -166,22 +184,37 @@ export async function benchScanner(options: ScannerBenchOptions): Promise<Scanne
     }, record);
     await page.goto(options.appUrl);
     await page.getByText('Placez le code QR dans le cadre').waitFor();
-    const verdict = page.getByTestId('scan-verdict');
-    const latencies: number[] = [];
+    // The reader loaded and reading blank frames: the figure starts from a camera at work.
+    await framesReadAfter(page, 5);
+    await logVerdicts(page);
+    // Back to back, as a queue at the gate: each ticket held up for its time, nobody touches the screen.
+    const heldMs = options.heldMs ?? 1_500;
+    const shownAt: number[] = [];
     for (const token of tokens) {
-      // The reader loaded and reading blank frames: the figure starts from a camera at work.
-      await framesReadAfter(page, 5);
-      const shown = verdictShownAt(page);
-      const start = Date.now();
+      shownAt.push(Date.now());
       camera.showQr(token);
-      latencies.push((await shown) - start);
-      if ((await verdict.getByRole('heading', { level: 2 }).textContent()) !== 'Ticket Valide')
-        throw new Error(`ticket ${token} was not admitted`);
-      camera.showBlank();
-      await verdict.click();
-      await verdict.waitFor({ state: 'hidden' });
+      await new Promise((resolve) => setTimeout(resolve, heldMs));
     }
-    return { decodeMedianMs, codeToVerdictMs: median(latencies), tickets: latencies.length };
+    camera.showBlank();
+    const log = await page.evaluate(
+      () => (window as { verdictLog?: Array<{ at: number; title: string; text: string }> }).verdictLog ?? [],
+    );
+    const latencies: number[] = [];
+    let wrong = 0;
+    tokens.forEach((token, index) => {
+      const verdicts = log.filter((verdict) => verdict.text.includes(token));
+      wrong += verdicts.filter((verdict) => verdict.title !== 'Ticket Valide').length;
+      const first = verdicts[0];
+      if (first && first.at - shownAt[index]! <= heldMs) latencies.push(first.at - shownAt[index]!);
+    });
+    wrong += log.filter((verdict) => !tokens.some((token) => verdict.text.includes(token))).length;
+    return {
+      decodeMedianMs,
+      codeToVerdictMs: latencies.length > 0 ? median(latencies) : Number.NaN,
+      tickets: tokens.length,
+      read: latencies.length,
+      wrong,
+    };
   } finally {
     await browser.close();
   }
@@ -190,7 +223,11 @@ export async function benchScanner(options: ScannerBenchOptions): Promise<Scanne
 export function printScannerFigures(figures: ScannerFigures): void {
   console.log(`Barcode reader, median per 640 × 480 frame: ${figures.decodeMedianMs} ms`);
   console.log(
-    `Code in front of the camera → verdict, median over ${figures.tickets} tickets: ${figures.codeToVerdictMs} ms`,
+    `Tickets read, held up 1.5 s each with no tap: ${figures.read}/${figures.tickets} (before: ${ticketsReadBefore}/30; budget: all)`,
+  );
+  console.log(`Wrong verdicts: ${figures.wrong} (budget: 0)`);
+  console.log(
+    `Code in front of the camera → verdict on screen, median of ${figures.read}: ${figures.codeToVerdictMs} ms (budget: ≤ 200 ms)`,
   );
 }
 
@@ -226,7 +263,13 @@ async function runAlone(): Promise<void> {
         await new Promise((resolve) => setTimeout(resolve, 200));
       }
     }
-    printScannerFigures(await benchScanner({ appUrl, sandboxUrl }));
+    const figures = await benchScanner({ appUrl, sandboxUrl });
+    printScannerFigures(figures);
+    console.log(
+      `Load average (1, 5, 15 min): ${loadavg()
+        .map((value) => value.toFixed(1))
+        .join(', ')}`,
+    );
   } finally {
     for (const server of servers) if (server.pid) process.kill(-server.pid, 'SIGTERM');
   }

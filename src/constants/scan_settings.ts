@@ -7,8 +7,12 @@ export const scanSettings = {
   /** The code just verified is not sent again until it has been out of view (or its verdict closed) this long. */
   sameCodeQuietMs: 3_000,
   /**
-   * A first scan this much before an unanswered attempt still counts as that attempt's: the phone's
-   * clock and the service's never agree to the second.
+   * An admission this much outside an unanswered attempt's time still counts as that attempt's: the
+   * service notes the moment it acts, a little after it receives and before it answers.
    */
-  clockSlackMs: 5_000,
+  lostAttemptMarginMs: 2_000,
+  /** A copy of a ticket admitted here this recently is refused without asking the service. */
+  justAdmittedMs: 10_000,
+  /** A code out of view this long, then back, is presented again. */
+  leftViewMs: 400,
 } as const;

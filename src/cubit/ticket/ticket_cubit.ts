@@ -13,6 +13,7 @@ import {
 import { VariableUtils } from '../../utils/variable_utils';
 import { ScanVerdict, ScanVerdictKind } from './scan_verdict';
 import { PagedList } from '../paged_list';
+import { ServiceClock, type ClockOffset } from './service_clock';
 import { TicketState, TicketStatus } from './ticket_state';
 import type { Registry } from '../../platform/registry';
 
@@ -33,13 +34,43 @@ const verdictOfAnswer: Readonly<Record<ScanAnswerKind, ScanVerdictKind>> = {
   [ScanAnswerKind.refused]: ScanVerdictKind.refused,
 };
 
-// Unanswered attempts kept at most: a gate sees a few lost answers an hour, not hundreds.
+// Codes with unanswered attempts kept at most: a gate sees a few lost answers an hour, not hundreds.
 const lostAttemptsKept = 100;
 
-class GaveUp extends Error {
-  constructor(readonly why: 'timeout' | 'cancelled') {
-    super(why);
-  }
+// A phone retrying one code again and again: its last few attempts are the ones that matter.
+const lostPerCode = 5;
+
+class Cancelled extends Error {}
+
+/** One request and its answer, on the phone's clock. */
+interface Exchange {
+  readonly sentAt: number;
+  readonly receivedAt: number;
+}
+
+/** An attempt that got no answer: from its sending until the phone gave up, the service may have admitted it. */
+interface LostAttempt {
+  readonly sentAt: number;
+  readonly gaveUpAt: number;
+  /** The service's clock as known when it was sent. */
+  readonly offset: ClockOffset | undefined;
+}
+
+/** No answer at all, or a success whose content never arrived whole: the service may have acted on it. */
+function isLost(error: unknown): boolean {
+  if (!(error instanceof TransportFailure)) return false;
+  if (error.kind === 'timeout' || error.kind === 'network') return true;
+  return (
+    error.kind === 'unreadable' &&
+    (error.status === undefined || error.status === 200 || error.status === 201)
+  );
+}
+
+/** True when the service's moment `at` falls within the lost attempt's window, on the service's clock. */
+function withinWindow(lost: LostAttempt, offset: ClockOffset, at: string): boolean {
+  const moment = Date.parse(at);
+  const slack = offset.uncertaintyMs + scanSettings.lostAttemptMarginMs;
+  return moment >= lost.sentAt + offset.ms - slack && moment <= lost.gaveUpAt + offset.ms + slack;
 }
 
 /** Scan verification, ticket transfer and the agent's scan history, shared by their screens. */
@@ -73,10 +104,11 @@ export class TicketCubit extends Cubit<TicketState> {
   }
 
   /**
-   * When each code whose verification got no answer was sent: the service may have admitted it
+   * This phone's verifications that got no answer, by code: the service may have admitted the ticket
    * all the same, and a later "already scanned" for it may be that attempt's doing.
    */
-  private readonly lostAttempts = new Map<string, number>();
+  private readonly lostAttempts = new Map<string, LostAttempt[]>();
+  private readonly serviceClock = new ServiceClock();
 
   /**
    * The verdict on one code: the service's, or "not verified" when none came back within
@@ -86,8 +118,11 @@ export class TicketCubit extends Cubit<TicketState> {
     const sentAt = Date.now();
     this.emit(this.state.copyWith({ scanStatus: TicketStatus.loading, errorMessage: '' }));
     try {
+      if (options.signal?.aborted) throw new Cancelled();
       const answer = await this.askService(token, options.signal);
-      const verdict = this.verdictOf(token, answer);
+      const receivedAt = Date.now();
+      this.serviceClock.observe(answer.entry?.createdAt, sentAt, receivedAt);
+      const verdict = await this.verdictOf(token, answer, { sentAt, receivedAt });
       this.emit(
         answer.isRefusal
           ? this.state.copyWith({ errorMessage: answer.message, scanStatus: TicketStatus.error })
@@ -95,74 +130,112 @@ export class TicketCubit extends Cubit<TicketState> {
       );
       return verdict;
     } catch (error) {
-      this.rememberLostAttempt(token, sentAt);
-      const message = this.notVerifiedText(error);
+      const cancelled = error instanceof Cancelled || options.signal?.aborted === true;
+      if (cancelled || isLost(error)) this.rememberLostAttempt(token, sentAt);
+      const message = cancelled ? notVerifiedTexts.cancelled : this.notVerifiedText(error);
       this.emit(this.state.copyWith({ errorMessage: message, scanStatus: TicketStatus.error }));
       return new ScanVerdict({ kind: ScanVerdictKind.notVerified, token, message, afterLostAttempt: false });
     }
   }
 
-  /** The repository's answer, or a `GaveUp` at the time-out or when `signal` aborts. */
-  private async askService(token: string, signal: AbortSignal | undefined): Promise<ScanAnswerModel> {
-    const controller = new AbortController();
-    let stop!: (why: GaveUp['why']) => void;
-    const gaveUp = new Promise<never>((_, reject) => {
-      stop = (why) => {
-        reject(new GaveUp(why));
-        controller.abort();
-      };
-    });
-    // The wait ends here even if the client does not honour its own time-out.
-    const timer = setTimeout(() => stop('timeout'), scanSettings.timeoutMs);
-    const cancel = () => stop('cancelled');
-    if (signal?.aborted) cancel();
-    signal?.addEventListener('abort', cancel);
-    try {
-      return await Promise.race([
-        this.repository.scan(token, { timeout: scanSettings.timeoutMs, signal: controller.signal }),
-        gaveUp,
-      ]);
-    } finally {
-      clearTimeout(timer);
-      signal?.removeEventListener('abort', cancel);
-    }
+  /** The client gives up at the time-out and when `signal` aborts. */
+  private askService(token: string, signal: AbortSignal | undefined): Promise<ScanAnswerModel> {
+    return this.repository.scan(token, { timeout: scanSettings.timeoutMs, signal });
   }
 
-  private verdictOf(token: string, answer: ScanAnswerModel): ScanVerdict {
-    const lostAt = this.lostAttempts.get(token);
+  private async verdictOf(token: string, answer: ScanAnswerModel, exchange: Exchange): Promise<ScanVerdict> {
+    const lost = this.lostAttempts.get(token);
     this.lostAttempts.delete(token);
-    let kind = verdictOfAnswer[answer.kind];
-    let afterLostAttempt = false;
-    if (kind === ScanVerdictKind.alreadyScanned && lostAt !== undefined) {
-      const first = Date.parse(answer.firstScannedAt ?? '');
-      if (Number.isNaN(first)) afterLostAttempt = true;
-      else if (first >= lostAt - scanSettings.clockSlackMs) kind = ScanVerdictKind.admittedEarlier;
-    }
-    return new ScanVerdict({
+    const kind = verdictOfAnswer[answer.kind];
+    const fields = {
       kind,
       token,
       message: answer.message,
       entry: answer.entry,
       firstScannedAt: answer.firstScannedAt,
-      afterLostAttempt,
+      afterLostAttempt: false,
+    };
+    // A refusal that does not say why may be the "already scanned" of a service that names no reason.
+    const mayBeOurs = kind === ScanVerdictKind.alreadyScanned || kind === ScanVerdictKind.refused;
+    if (!mayBeOurs || lost === undefined) return new ScanVerdict(fields);
+    const admission = await this.admissionBy(lost, token, answer, exchange);
+    if (admission === undefined) return new ScanVerdict({ ...fields, afterLostAttempt: true });
+    return new ScanVerdict({
+      ...fields,
+      kind: ScanVerdictKind.admittedEarlier,
+      entry: fields.entry ?? admission.entry,
+      firstScannedAt: admission.at,
     });
   }
 
-  /** Keeps the earliest unanswered attempt of each code. */
+  /**
+   * The admission that the lost attempt made, if the service's records show one within its window:
+   * the refusal's own first-scan time when it gives one, else the agent's scans of the day.
+   */
+  private async admissionBy(
+    lost: readonly LostAttempt[],
+    token: string,
+    answer: ScanAnswerModel,
+    exchange: Exchange,
+  ): Promise<{ readonly at: string; readonly entry?: TicketModel } | undefined> {
+    if (answer.firstScannedAt !== undefined && !Number.isNaN(Date.parse(answer.firstScannedAt))) {
+      const at = answer.firstScannedAt;
+      return lost.some((attempt) => this.within(attempt, at)) ? { at } : undefined;
+    }
+    const scans = await this.agentScansAround(lost[0]!);
+    if (scans === undefined) return undefined;
+    const ofTicket = scans.filter((scan) => scan.token === token);
+    if (this.serviceClock.offset === undefined) {
+      // The refusal just given is the newest scan of this ticket: it dates the exchange.
+      const refusal = ofTicket.find((scan) => scan.scanResult !== 'success');
+      this.serviceClock.observe(refusal?.createdAt, exchange.sentAt, exchange.receivedAt);
+    }
+    const admitted = ofTicket.find(
+      (scan) => scan.scanResult === 'success' && lost.some((attempt) => this.within(attempt, scan.createdAt)),
+    );
+    return admitted ? { at: admitted.createdAt, entry: admitted } : undefined;
+  }
+
+  /** The newest page of the agent's scans on the service's day of the lost attempt; undefined on failure. */
+  private async agentScansAround(lost: LostAttempt): Promise<readonly TicketModel[] | undefined> {
+    const offset = (lost.offset ?? this.serviceClock.offset)?.ms ?? 0;
+    // The history screen pages with this figure: a look-up of ours must not move it.
+    const lastPage = VariableUtils.ticketsScanTotalPage;
+    try {
+      return await this.repository.allTicketsScan(1, null, new Date(lost.sentAt + offset));
+    } catch (error) {
+      devLog.debug('tickets/scanned/by/agent: lost attempt not confirmed', error);
+      return undefined;
+    } finally {
+      VariableUtils.ticketsScanTotalPage = lastPage;
+    }
+  }
+
+  /** The service's moment `at` falls within the attempt's window, on the service's clock as known then or since. */
+  private within(attempt: LostAttempt, at: string): boolean {
+    const offset = attempt.offset ?? this.serviceClock.offset;
+    return offset !== undefined && withinWindow(attempt, offset, at);
+  }
+
+  /** Keeps each unanswered attempt of a code, with the service's clock as known then. */
   private rememberLostAttempt(token: string, sentAt: number): void {
-    if (this.lostAttempts.has(token)) return;
-    this.lostAttempts.set(token, sentAt);
+    const attempt = { sentAt, gaveUpAt: Date.now(), offset: this.serviceClock.offset };
+    this.lostAttempts.set(token, [...(this.lostAttempts.get(token) ?? []), attempt].slice(-lostPerCode));
     const oldest = this.lostAttempts.keys().next().value;
     if (this.lostAttempts.size > lostAttemptsKept && oldest !== undefined) this.lostAttempts.delete(oldest);
   }
 
   private notVerifiedText(error: unknown): string {
-    if (error instanceof GaveUp) return notVerifiedTexts[error.why];
     if (error instanceof TransportFailure) return notVerifiedTexts[error.kind];
     // A refusal that does not concern the ticket (the account, the service): its own words.
     if (error instanceof ServiceException) return errorText(error, 'all');
     devLog.debug('tickets/scan: no verdict', error);
     return notVerifiedTexts.network;
+  }
+
+  /** Now on the service's clock, as well as this phone knows it. */
+  serviceNow(): Date {
+    return new Date(Date.now() + (this.serviceClock.offset?.ms ?? 0));
   }
 
   /** The outcome is published in `shareStatus` and `errorMessage` only. */

@@ -6,87 +6,111 @@ import { TransportFailure } from '../../models/service_failures';
 import type { TicketRepository } from '../../repositories/api_repositories/ticket_repository';
 import { ScanVerdictKind } from './scan_verdict';
 import { TicketCubit } from './ticket_cubit';
+import { TicketModel } from '../../models/ticket_model';
+import { VariableUtils } from '../../utils/variable_utils';
+import { serviceDay } from '../../utils/service_day';
 
 type Scan = TicketRepository['scan'];
+type History = TicketRepository['allTicketsScan'];
 
 const sentAt = new Date('2025-03-05T19:00:00Z').getTime();
+const iso = (ms: number) => new Date(ms).toISOString();
 
-function alreadyScanned(firstScannedAt?: string): ScanAnswerModel {
-  const body = {
-    errors: { token: ['Ticket déjà scanné.'] },
-    reason: 'already_scanned',
-    data: {
-      scan_result: 'already_scanned',
-      ticket: {
-        id: 5,
-        token: 'TK-5',
-        holder_fullname: 'Awa K.',
-        scanned_at: firstScannedAt ?? null,
-        ticket_categorie: { id: 3, name: 'VIP', event: { id: 7, name: 'Gala' } },
-      },
+function entryJson(token: string, result: string, createdAt: number, firstScannedAt?: number) {
+  return {
+    created_at: iso(createdAt),
+    scan_result: result,
+    ticket: {
+      id: 5,
+      token,
+      holder_fullname: 'Awa K.',
+      scanned_at: firstScannedAt === undefined ? null : iso(firstScannedAt),
+      ticket_categorie: { id: 3, name: 'VIP', event: { id: 7, name: 'Gala' } },
     },
   };
+}
+
+/** A refusal as a service answers it with the details, or as the bare 422 the contract gives. */
+function alreadyScanned(
+  firstScannedAt?: string,
+  details?: { token: string; createdAt: number },
+): ScanAnswerModel {
+  const first = firstScannedAt === undefined ? undefined : Date.parse(firstScannedAt);
+  const body = details
+    ? {
+        errors: { token: ['Ticket déjà scanné.'] },
+        reason: 'already_scanned',
+        data: entryJson(details.token, 'already_scanned', details.createdAt, first),
+      }
+    : { errors: { token: ['Ticket déjà scanné.'] } };
   return ScanAnswerModel.fromRefusal(body, 'Ticket déjà scanné.');
 }
 
 let scan: ReturnType<typeof vi.fn<Scan>>;
+let history: ReturnType<typeof vi.fn<History>>;
 let cubit: TicketCubit;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
   vi.setSystemTime(sentAt);
   scan = vi.fn<Scan>();
-  cubit = new TicketCubit({ scan } as unknown as TicketRepository);
+  history = vi.fn<History>().mockResolvedValue([]);
+  cubit = new TicketCubit({ scan, allTicketsScan: history } as unknown as TicketRepository);
 });
 
 afterEach(() => vi.useRealTimers());
 
+/** The client gives up at the time-out, as it does for a request that never hears back. */
+function neverAnswered(): Promise<ScanAnswerModel> {
+  return new Promise((_, reject) =>
+    setTimeout(() => reject(new TransportFailure('timeout', 'tickets/scan')), scanSettings.timeoutMs),
+  );
+}
+
+/** A request that hears nothing until its caller gives up, whatever the client throws then. */
+function answeredOnlyByCancelling(
+  _: string,
+  options?: { readonly signal?: AbortSignal },
+): Promise<ScanAnswerModel> {
+  return new Promise((_, reject) =>
+    options?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+  );
+}
+
 /** A scan that never hears back, settled by the time-out. */
 async function lostScan(token: string): Promise<void> {
-  scan.mockReturnValueOnce(new Promise(() => {}));
+  scan.mockImplementationOnce(neverAnswered);
   const verdict = cubit.scan(token);
   await vi.advanceTimersByTimeAsync(scanSettings.timeoutMs);
   await expect(verdict).resolves.toMatchObject({ kind: ScanVerdictKind.notVerified });
 }
 
 describe('the wait for a verdict', () => {
-  it('ends at the time-out, not before, and gives the request up', async () => {
-    scan.mockReturnValue(new Promise(() => {}));
-    let settled = false;
-    const verdict = cubit.scan('TK-1').then((v) => {
-      settled = true;
-      return v;
-    });
-    expect(scan).toHaveBeenCalledWith('TK-1', {
-      timeout: scanSettings.timeoutMs,
-      signal: expect.any(AbortSignal),
-    });
-    const signal = scan.mock.calls[0]?.[1]?.signal;
-
-    await vi.advanceTimersByTimeAsync(scanSettings.timeoutMs - 1);
-    expect(settled).toBe(false);
-    expect(signal?.aborted).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-
+  it("is the client's: the scan goes with the time-out and the caller's signal", async () => {
+    const controller = new AbortController();
+    scan.mockImplementationOnce(neverAnswered);
+    const verdict = cubit.scan('TK-1', { signal: controller.signal });
+    expect(scan).toHaveBeenCalledWith('TK-1', { timeout: scanSettings.timeoutMs, signal: controller.signal });
+    await vi.advanceTimersByTimeAsync(scanSettings.timeoutMs);
     await expect(verdict).resolves.toMatchObject({
       kind: ScanVerdictKind.notVerified,
       token: 'TK-1',
       message: 'Pas de réponse du service en 8 secondes.',
     });
-    expect(signal?.aborted).toBe(true);
   });
 
+  it('a request the caller gave up is "cancelled", whatever the client threw', async () => {
+    const controller = new AbortController();
+    scan.mockImplementationOnce(answeredOnlyByCancelling);
+    const verdict = cubit.scan('TK-1', { signal: controller.signal });
+    controller.abort();
+    await expect(verdict).resolves.toMatchObject({ message: 'Vérification annulée.' });
+  });
   it("names the client's time-out as a time-out", async () => {
     scan.mockRejectedValue(new TransportFailure('timeout', 'tickets/scan'));
     await expect(cubit.scan('TK-1')).resolves.toMatchObject({
       message: 'Pas de réponse du service en 8 secondes.',
     });
-  });
-
-  it('an answer in time stops the clock', async () => {
-    scan.mockResolvedValue(alreadyScanned());
-    await cubit.scan('TK-1');
-    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('a signal already given up sends nothing the agent waits for', async () => {
@@ -100,45 +124,105 @@ describe('the wait for a verdict', () => {
 });
 
 describe('after a lost answer', () => {
-  it.each<[string, string | undefined, ScanVerdictKind, boolean]>([
-    [
-      'first admitted after the lost attempt was sent',
-      '2025-03-05T19:00:02Z',
-      ScanVerdictKind.admittedEarlier,
-      false,
-    ],
-    [
-      'first admitted a moment before, within the clocks’ slack',
-      '2025-03-05T18:59:57Z',
-      ScanVerdictKind.admittedEarlier,
-      false,
-    ],
-    [
-      'first admitted well before the lost attempt',
-      '2025-03-05T18:40:00Z',
-      ScanVerdictKind.alreadyScanned,
-      false,
-    ],
-    ['first admission not given', undefined, ScanVerdictKind.alreadyScanned, true],
-  ])('"already scanned", %s', async (_, firstScannedAt, kind, afterLostAttempt) => {
-    await lostScan('TK-5');
-    scan.mockResolvedValueOnce(alreadyScanned(firstScannedAt));
+  const minute = 60_000;
+  // Service clock minus phone clock; the admission's delay after the lost attempt was sent.
+  it.each<[string, number, number, boolean]>([
+    ['admitted by it, clocks agreeing', 0, 3_000, true],
+    ['admitted by it, the phone 10 s fast', -10_000, 3_000, true],
+    ['admitted by it, the phone 10 s slow', 10_000, 3_000, true],
+    ['admitted by it, the phone 10 min fast', -10 * minute, 6_000, true],
+    ['admitted by it, the phone 10 min slow', 10 * minute, 500, true],
+    ['admitted elsewhere 20 s later', 0, 20_000, false],
+    ['admitted elsewhere 90 s later', 10 * minute, 90_000, false],
+    ['admitted before it was sent', -10_000, -30_000, false],
+  ])('%s', async (_, skew, delay, admits) => {
+    const admittedAt = sentAt + skew + delay;
+    for (const mode of ['details', 'history'] as const) {
+      cubit = new TicketCubit({ scan, allTicketsScan: history } as unknown as TicketRepository);
+      vi.setSystemTime(sentAt);
+      await lostScan('TK-5');
+      vi.setSystemTime(sentAt + 120_000);
+      const retryAt = sentAt + 120_000 + skew;
+      if (mode === 'details') {
+        scan.mockResolvedValueOnce(alreadyScanned(iso(admittedAt), { token: 'TK-5', createdAt: retryAt }));
+      } else {
+        scan.mockResolvedValueOnce(alreadyScanned());
+        history.mockResolvedValueOnce([
+          TicketModel.fromJson2(entryJson('TK-5', 'already_scanned', retryAt)),
+          TicketModel.fromJson2(entryJson('TK-9', 'success', admittedAt)),
+          TicketModel.fromJson2(entryJson('TK-5', 'success', admittedAt)),
+        ]);
+      }
 
-    const verdict = await cubit.scan('TK-5');
+      const verdict = await cubit.scan('TK-5');
 
-    expect(verdict).toMatchObject({ kind, afterLostAttempt, firstScannedAt });
-    expect(verdict.admits).toBe(kind === ScanVerdictKind.admittedEarlier);
+      // The bare refusal names no reason: "refused", not "already scanned".
+      const refusal = mode === 'details' ? ScanVerdictKind.alreadyScanned : ScanVerdictKind.refused;
+      expect(verdict.kind, mode).toBe(admits ? ScanVerdictKind.admittedEarlier : refusal);
+      expect(verdict.admits, mode).toBe(admits);
+      // Refused after a lost attempt: one line says so.
+      expect(verdict.afterLostAttempt, mode).toBe(!admits);
+    }
   });
 
-  it('is weighed against the first unanswered attempt, and only once', async () => {
+  it("asks the agent's scans of the service's day, and leaves the history's paging as it was", async () => {
+    VariableUtils.ticketsScanTotalPage = 7;
     await lostScan('TK-5');
-    vi.setSystemTime(sentAt + 60_000);
-    await lostScan('TK-5');
-    // Admitted by the first attempt, a minute before the second was sent.
-    scan.mockResolvedValueOnce(alreadyScanned('2025-03-05T19:00:03Z'));
-    await expect(cubit.scan('TK-5')).resolves.toMatchObject({ kind: ScanVerdictKind.admittedEarlier });
+    scan.mockResolvedValueOnce(alreadyScanned());
+    history.mockImplementationOnce(async () => {
+      VariableUtils.setTicketsScanTotalPage('1');
+      return [];
+    });
+    await cubit.scan('TK-5');
+    expect(history).toHaveBeenCalledWith(1, null, expect.any(Date));
+    expect(serviceDay(history.mock.calls[0]![2])).toBe(serviceDay(new Date(sentAt)));
+    expect(VariableUtils.ticketsScanTotalPage).toBe(7);
+  });
 
-    scan.mockResolvedValueOnce(alreadyScanned('2025-03-05T19:00:03Z'));
+  it('an admission by another ticket, or a history that fails, lets nobody in', async () => {
+    await lostScan('TK-5');
+    scan.mockResolvedValueOnce(alreadyScanned());
+    history.mockRejectedValueOnce(new Error('offline'));
+    await expect(cubit.scan('TK-5')).resolves.toMatchObject({
+      kind: ScanVerdictKind.refused,
+      afterLostAttempt: true,
+    });
+  });
+
+  it.each<[string, () => Promise<ScanAnswerModel>, boolean]>([
+    ['a 500', () => Promise.reject(new TransportFailure('server', 'tickets/scan', 500)), false],
+    ['a refusal', () => Promise.resolve(alreadyScanned()), false],
+    ['no connection', () => Promise.reject(new TransportFailure('network', 'tickets/scan')), true],
+  ])('after %s, only a lost attempt is looked for', async (_, first, lost) => {
+    scan.mockImplementationOnce(first);
+    await cubit.scan('TK-5');
+    scan.mockResolvedValueOnce(
+      alreadyScanned(iso(sentAt + 1_000), { token: 'TK-5', createdAt: sentAt + 2_000 }),
+    );
+    await expect(cubit.scan('TK-5')).resolves.toMatchObject({
+      kind: lost ? ScanVerdictKind.admittedEarlier : ScanVerdictKind.alreadyScanned,
+      afterLostAttempt: false,
+    });
+  });
+
+  it.each([
+    ['unknown', 'Ticket inconnu.'],
+    ['expired', 'Ticket expiré.'],
+  ])('an "%s" refusal never carries the lost attempt', async (reason, text) => {
+    await lostScan('TK-5');
+    scan.mockResolvedValueOnce(ScanAnswerModel.fromRefusal({ errors: { token: [text] }, reason }, text));
+    const verdict = await cubit.scan('TK-5');
+    expect(verdict.afterLostAttempt).toBe(false);
+    expect(verdict.admits).toBe(false);
+    expect(history).not.toHaveBeenCalled();
+  });
+
+  it('is weighed once: the next refusal of the same code is a plain refusal', async () => {
+    await lostScan('TK-5');
+    const answer = () => alreadyScanned(iso(sentAt + 3_000), { token: 'TK-5', createdAt: sentAt + 9_000 });
+    scan.mockResolvedValueOnce(answer());
+    await expect(cubit.scan('TK-5')).resolves.toMatchObject({ kind: ScanVerdictKind.admittedEarlier });
+    scan.mockResolvedValueOnce(answer());
     await expect(cubit.scan('TK-5')).resolves.toMatchObject({
       kind: ScanVerdictKind.alreadyScanned,
       afterLostAttempt: false,
@@ -147,20 +231,25 @@ describe('after a lost answer', () => {
 
   it("an other code's lost answer changes nothing", async () => {
     await lostScan('TK-4');
-    scan.mockResolvedValueOnce(alreadyScanned('2025-03-05T19:00:02Z'));
+    scan.mockResolvedValueOnce(
+      alreadyScanned(iso(sentAt + 2_000), { token: 'TK-5', createdAt: sentAt + 9_000 }),
+    );
     await expect(cubit.scan('TK-5')).resolves.toMatchObject({
       kind: ScanVerdictKind.alreadyScanned,
       afterLostAttempt: false,
     });
   });
 
-  it('a cancelled attempt counts as lost: it may have reached the service', async () => {
-    scan.mockReturnValueOnce(new Promise(() => {}));
+  it('a cancelled attempt counts as lost, its window ending when it was cancelled', async () => {
     const controller = new AbortController();
+    scan.mockImplementationOnce(answeredOnlyByCancelling);
     const first = cubit.scan('TK-5', { signal: controller.signal });
+    vi.setSystemTime(sentAt + 1_000);
     controller.abort();
     await first;
-    scan.mockResolvedValueOnce(alreadyScanned('2025-03-05T19:00:01Z'));
+    scan.mockResolvedValueOnce(
+      alreadyScanned(iso(sentAt + 500), { token: 'TK-5', createdAt: sentAt + 1_000 }),
+    );
     await expect(cubit.scan('TK-5')).resolves.toMatchObject({ kind: ScanVerdictKind.admittedEarlier });
   });
 });

@@ -100,8 +100,13 @@ export class FakeScanner implements CodeScanner {
     return Promise.resolve(this.torch);
   }
 
+  /** Times the camera was opened; reopened after a release, the same fake serves again. */
+  starts = 0;
+
   start(view: HTMLVideoElement): Promise<CameraStart> {
     this.view = view;
+    this.starts++;
+    this.disposed = false;
     return this.started;
   }
 
@@ -122,6 +127,7 @@ export class FakeScanner implements CodeScanner {
 
   dispose(): void {
     this.disposed = true;
+    this.listeners.clear();
   }
 
   /** A code in front of the camera; delivered even while paused, as a late frame would be. */

@@ -7,6 +7,7 @@ import { wakeLock } from '../../../platform/wake_lock';
 import { router } from '../../../router';
 import { PageView } from '../../../widgets/page_view';
 import type { PageViewHandle } from '../../../widgets/page_view';
+import { TicketCodeText } from '../widgets/ticket_code_text';
 import { TicketQrCode } from '../widgets/ticket_qr_code';
 import styles from './ticket_qr_screen.module.css';
 
@@ -81,6 +82,7 @@ export function TicketQrScreen({ event, tickets, initialIndex, holder }: Props) 
               <div role="listitem" aria-current={current || undefined} className={styles.slide}>
                 <div className={styles.code}>
                   <TicketQrCode token={ticket.token} size={codeSize} quietModules={quietModules} />
+                  <TicketCodeText token={ticket.token} />
                 </div>
                 <div className={styles.texts}>
                   <h1 className={`displayLarge ${styles.event}`}>{event.name}</h1>

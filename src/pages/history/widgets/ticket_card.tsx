@@ -2,6 +2,7 @@ import Share2 from 'lucide-react/icons/share-2';
 import type { TicketModel } from '../../../models/ticket_model';
 import { TicketClipper } from '../../../utils/clipper/ticket_clipper';
 import { DashedBorder } from './dashed_border';
+import { TicketCodeText } from './ticket_code_text';
 import { TicketQrCode } from './ticket_qr_code';
 import styles from './ticket_card.module.css';
 
@@ -52,6 +53,7 @@ export function TicketCard({ ticket, screenWidth, marginLeft, marginRight, onSha
               />
             )}
           </div>
+          <TicketCodeText token={ticket.token} className={styles.codeText} />
         </DashedBorder>
       </div>
     </li>

@@ -85,6 +85,14 @@ async function read(text: string | null) {
   await settle();
 }
 
+/** A request that never hears back, given up as the client does: at its time-out, or when cancelled. */
+function untilGivenUp(_: string, options?: { timeout?: number; signal?: AbortSignal }): Promise<never> {
+  return new Promise((_, reject) => {
+    options?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    setTimeout(() => reject(new TransportFailure('timeout', 'tickets/scan')), options?.timeout);
+  });
+}
+
 const verdicts = () => screen.queryAllByTestId('scan-verdict');
 const band = () => screen.getByTestId('scan-verdict').querySelector('header') as HTMLElement;
 const admittedCount = () => screen.getByText(/^Admis :/).textContent;
@@ -99,7 +107,8 @@ describe('one verdict per ticket', () => {
     await read('TK-A');
     await read('TK-A');
     expect(repository.scan).toHaveBeenCalledTimes(1);
-    expect(scanner.paused).toBe(true);
+    // The camera goes on reading while the code is verified.
+    expect(scanner.paused).toBe(false);
     expect(screen.getByText('Scan en cours...')).toBeInTheDocument();
     expect(screen.getByText('Veuillez patienter...')).toBeInTheDocument();
     expect(screen.queryByTestId('scan-line')).not.toBeInTheDocument();
@@ -115,16 +124,16 @@ describe('one verdict per ticket', () => {
     expect(verdicts()).toHaveLength(0);
     expect(scanner.paused).toBe(false);
 
-    // Still in view for five seconds: never sent again.
-    for (let second = 0; second < 5; second++) {
-      await advance(1000);
+    // Still in view for five seconds, read at the camera's pace: never sent again.
+    for (let frame = 0; frame < 50; frame++) {
+      await advance(100);
       await read('TK-A');
     }
     expect(repository.scan).toHaveBeenCalledTimes(1);
 
-    // Lowered, then shown again once the quiet time has passed: a new presentation.
+    // Lowered, then shown again once the copy's time has passed: a new presentation.
     repository.scan.mockResolvedValueOnce(scanRefusal('Ticket déjà scanné.', 'already_scanned'));
-    await advance(scanSettings.sameCodeQuietMs);
+    await advance(scanSettings.justAdmittedMs);
     await read('TK-A');
     expect(repository.scan).toHaveBeenCalledTimes(2);
   });
@@ -150,7 +159,7 @@ describe('one verdict per ticket', () => {
     expect(repository.scan).toHaveBeenCalledTimes(2);
   });
 
-  it('another ticket waits for the verdict on screen, then its verdict is the only one', async () => {
+  it('another ticket replaces an admission on screen at once, and its verdict is the only one', async () => {
     useFakeClock();
     repository.scan
       .mockResolvedValueOnce(scanSuccess({ token: 'TK-A' }))
@@ -161,11 +170,6 @@ describe('one verdict per ticket', () => {
 
     await read('TK-A');
     expect(screen.getByRole('heading', { name: 'Ticket Valide' })).toBeInTheDocument();
-    await read('TK-B');
-    expect(repository.scan).toHaveBeenCalledTimes(1);
-
-    await advance(scanSettings.admittedCloseMs);
-    expect(verdicts()).toHaveLength(0);
     await read('TK-B');
 
     expect(screen.getByRole('heading', { name: 'Ticket Invalide' })).toBeInTheDocument();
@@ -186,12 +190,64 @@ describe('one verdict per ticket', () => {
     expect(screen.getByRole('heading', { name: 'Ticket Invalide' })).toBeInTheDocument();
     await advance(60_000);
     expect(verdicts()).toHaveLength(1);
-    expect(scanner.paused).toBe(true);
+    expect(scanner.paused).toBe(false);
 
     fireEvent.click(screen.getByRole('button', { name: 'Terminer' }));
     await settle();
     expect(verdicts()).toHaveLength(0);
-    expect(scanner.paused).toBe(false);
+  });
+
+  it('a code read behind a refusal waits in line and goes the moment the refusal is dismissed', async () => {
+    useFakeClock();
+    repository.scan
+      .mockResolvedValueOnce(
+        scanRefusal('Ticket déjà scanné.', 'already_scanned', { entry: { token: 'TK-X' } }),
+      )
+      .mockResolvedValueOnce(scanSuccess({ token: 'TK-C' }));
+    await showScanScreen();
+
+    await read('TK-X');
+    await read('TK-C');
+    await advance(10_000);
+    expect(screen.getByRole('heading', { name: 'Ticket Invalide' })).toBeInTheDocument();
+    expect(repository.scan).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Terminer' }));
+    await settle();
+    expect(repository.scan.mock.calls.map(([code]) => code)).toEqual(['TK-X', 'TK-C']);
+    expect(screen.getByRole('heading', { name: 'Ticket Valide' })).toBeInTheDocument();
+  });
+
+  it('a copy shown after the admitted ticket left view is refused at once, without a request', async () => {
+    useFakeClock();
+    repository.scan.mockResolvedValueOnce(scanSuccess({ token: 'TK-A' }));
+    await showScanScreen();
+    await read('TK-A');
+    expect(screen.getByRole('heading', { name: 'Ticket Valide' })).toBeInTheDocument();
+
+    // Out of view for half a second, then the copy.
+    await advance(2_500);
+    await read('TK-A');
+
+    expect(repository.scan).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('heading', { name: 'Ticket Invalide' })).toBeInTheDocument();
+    expect(screen.getByText('Déjà admis il y a 3 s sur ce téléphone')).toBeInTheDocument();
+    expect(band().style.background).toBe('rgb(198, 40, 40)');
+    expect(admittedCount()).toBe('Admis : 1');
+  });
+
+  it('an admission closed by hand takes its timer along: a refusal after it stays', async () => {
+    useFakeClock();
+    repository.scan
+      .mockResolvedValueOnce(scanSuccess({ token: 'TK-A' }))
+      .mockResolvedValueOnce(scanRefusal('Ticket inconnu.', 'unknown'));
+    await showScanScreen();
+    await read('TK-A');
+    fireEvent.click(screen.getByRole('button', { name: 'Terminer' }));
+    await settle();
+    await read('TK-B');
+    await advance(scanSettings.admittedCloseMs * 3);
+    expect(screen.getByRole('heading', { name: 'Ticket Invalide' })).toBeInTheDocument();
   });
 
   it.each([
@@ -291,8 +347,8 @@ describe('not verified is not refused', () => {
       .mockRejectedValueOnce(new TransportFailure('timeout', 'tickets/scan'))
       .mockResolvedValueOnce(
         scanRefusal('Ticket déjà scanné le 10/03/2025 à 18:00.', 'already_scanned', {
-          entry: { token: 'TK-7' },
-          firstScannedAt: '2025-03-10T17:00:01Z',
+          entry: { token: 'TK-7', createdAt: '2025-03-10T17:00:01Z' },
+          firstScannedAt: '2025-03-10T17:00:00Z',
         }),
       );
     await showScanScreen();
@@ -316,7 +372,7 @@ describe('not verified is not refused', () => {
   });
 
   it('shows the wait with a cancel, and a cancelled scan is not verified', async () => {
-    repository.scan.mockReturnValue(new Promise(() => {}));
+    repository.scan.mockImplementation(untilGivenUp);
     await showScanScreen();
     await read('TK-7');
 
@@ -330,7 +386,7 @@ describe('not verified is not refused', () => {
 
   it('gives up after the time-out', async () => {
     useFakeClock();
-    repository.scan.mockReturnValue(new Promise(() => {}));
+    repository.scan.mockImplementation(untilGivenUp);
     await showScanScreen();
     await read('TK-7');
 
@@ -395,11 +451,12 @@ describe('gate tools', () => {
     const field = await screen.findByRole('textbox', { name: 'Code du ticket' });
     await waitFor(() => expect(scanner.paused).toBe(true));
     await read('TK-CAMERA');
-    fireEvent.change(field, { target: { value: '  TK-9 \n' } });
+    // Read aloud in groups, typed in capitals: the service's tokens are lowercase hexadecimal.
+    fireEvent.change(field, { target: { value: '  AB12 – CD34-ef56 \n' } });
     fireEvent.click(screen.getByRole('button', { name: 'Vérifier' }));
 
     expect(await screen.findByRole('heading', { name: 'Ticket Valide' })).toBeInTheDocument();
-    expect(repository.scan.mock.calls.map(([code]) => code)).toEqual(['TK-9']);
+    expect(repository.scan.mock.calls.map(([code]) => code)).toEqual(['ab12cd34ef56']);
   });
 
   it('counts the tickets admitted since the screen opened', async () => {
@@ -417,6 +474,36 @@ describe('gate tools', () => {
       await waitFor(() => expect(verdicts()).toHaveLength(0));
     }
     expect(admittedCount()).toBe('Admis : 2');
+  });
+
+  it("keeps the day's count through a new opening of the screen", async () => {
+    // The phone's day and the service's agree with the answers' times.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2025-03-10T17:00:00Z'));
+    repository.scan.mockResolvedValue(scanSuccess());
+    const first = await showScanScreen();
+    await read('TK-1');
+    await waitFor(() => expect(admittedCount()).toBe('Admis : 1'));
+    act(() => first.unmount());
+    resetFrame();
+    scanner = new FakeScanner();
+
+    await showScanScreen();
+    await waitFor(() => expect(admittedCount()).toBe('Admis : 1'));
+    await read('TK-2');
+    await waitFor(() => expect(admittedCount()).toBe('Admis : 2'));
+  });
+
+  it('starts again from 0 on a new day', async () => {
+    localStorage.clear();
+    const { Preferences } = await import('@capacitor/preferences');
+    await Preferences.set({
+      key: 'scanAdmittedToday',
+      value: JSON.stringify({ agent: '', day: '01-01-2001', count: 41 }),
+    });
+    await showScanScreen();
+    await settle();
+    expect(admittedCount()).toBe('Admis : 0');
   });
 
   it('offers the torch where the camera has one', async () => {
@@ -487,20 +574,21 @@ describe('camera problems', () => {
     expect(scanner.disposed).toBe(true);
   });
 
-  it('is held while a page covers the screen, not while a dialog does', async () => {
+  it.each([
+    ['a dialog', () => router.showDialog(() => <p>dialogue</p>)],
+    ['a page', () => router.pushPage(() => <p>page</p>)],
+  ])('releases the camera while %s covers the screen, and opens it again after', async (_, cover) => {
     await showScanScreen();
+    expect(scanner.starts).toBe(1);
 
-    act(() => void router.showDialog(() => <p>dialogue</p>));
-    await waitFor(() => expect(scanner.paused).toBe(false));
-    act(() => void router.pushPage(() => <p>page</p>));
-    await waitFor(() => expect(scanner.paused).toBe(true));
+    act(() => void cover());
+    await waitFor(() => expect(scanner.disposed).toBe(true));
     act(() => void router.pop());
-    await waitFor(() => expect(scanner.paused).toBe(false));
-    act(() => void router.pop());
-    expect(scanner.pauses).toEqual([true, false]);
+    await waitFor(() => expect(scanner.starts).toBe(2));
+    expect(scanner.disposed).toBe(false);
   });
 
-  it('stays held after a verdict closes while the app is in the background', async () => {
+  it('stays released after a verdict closes while the app is in the background', async () => {
     repository.scan.mockResolvedValue(scanRefusal('Ticket inconnu.', 'unknown'));
     await showScanScreen();
     const setVisibility = (state: DocumentVisibilityState) =>
@@ -511,11 +599,13 @@ describe('camera problems', () => {
 
     await read('TK-0001');
     setVisibility('hidden');
+    await waitFor(() => expect(scanner.disposed).toBe(true));
     fireEvent.click(await screen.findByRole('button', { name: 'Terminer' }));
     await waitFor(() => expect(verdicts()).toHaveLength(0));
-    expect(scanner.paused).toBe(true);
+    expect(scanner.disposed).toBe(true);
     setVisibility('visible');
-    await waitFor(() => expect(scanner.paused).toBe(false));
+    await waitFor(() => expect(scanner.starts).toBe(2));
+    expect(scanner.disposed).toBe(false);
   });
 });
 
@@ -543,7 +633,7 @@ describe('the back button', () => {
     await waitFor(() => expect(verdicts()).toHaveLength(0));
     expect(routeCount()).toBe(2);
     expect(screen.getByRole('heading', { name: 'Scanner QR Code' })).toBeInTheDocument();
-    await waitFor(() => expect(scanner.paused).toBe(false));
+    expect(scanner.disposed).toBe(false);
 
     back();
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Scanner QR Code' })).toBeNull());

@@ -6,18 +6,18 @@ import Volume2 from 'lucide-react/icons/volume-2';
 import VolumeX from 'lucide-react/icons/volume-x';
 import { Const } from '../../../constants/const';
 import { TicketCubit } from '../../../cubit/ticket/ticket_cubit';
-import { ScanVerdictKind, type ScanVerdict } from '../../../cubit/ticket/scan_verdict';
+import type { ScanVerdict } from '../../../cubit/ticket/scan_verdict';
 import { AnimationController } from '../../../platform/animation_controller';
 import { useBackClaim } from '../../../platform/use_back_claim';
 import { gateSounds } from '../../../platform/gate_sounds';
-import { haptics, type VerdictFeel } from '../../../platform/haptics';
+import { haptics } from '../../../platform/haptics';
 import { useProvided } from '../../../platform/registry_context';
 import { useRoute } from '../../../platform/route_context';
 import { wakeLock } from '../../../platform/wake_lock';
 import { router } from '../../../router';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { CameraProblemWidget } from '../widgets/camera_problem_widget';
-import { ManualCodeWidget } from '../widgets/manual_code_widget';
+import { ManualCodeWidget, normalizeTypedCode } from '../widgets/manual_code_widget';
 import { ScanFrameWidget } from '../widgets/scan_frame_widget';
 import { ScanLineWidget } from '../widgets/scan_line_widget';
 import { ScanProgressWidget } from '../widgets/scan_progress_widget';
@@ -25,22 +25,20 @@ import { ScanVerdictWidget } from '../widgets/scan_verdict_widget';
 import { useGateCamera } from '../widgets/use_gate_camera';
 import { useScanGate } from '../widgets/use_scan_gate';
 import { useSoundSwitch } from '../widgets/use_sound_switch';
+import { verdictLook } from '../widgets/verdict_look';
 import styles from './scan_screen.module.css';
 
 const orange = '#ff9800';
 const scanLineDurationMs = 2000;
 
-/**
- * True while a page stands above the calling screen's route. Dialogs do not count: they leave the
- * scanner on screen.
- */
-function useCoveredByPage(): boolean {
+/** True while any route (a page, a dialog, a sheet) stands above the calling screen's route. */
+function useCovered(): boolean {
   const { id, isTop } = useRoute();
   const subscribe = useCallback((onChange: () => void) => router.stack.subscribe(onChange), []);
   const entries = useSyncExternalStore(subscribe, () => router.stack.stack);
   if (isTop) return false;
   const index = entries.findIndex((entry) => entry.id === id);
-  return index >= 0 && entries.slice(index + 1).some((entry) => entry.kind === 'page');
+  return index >= 0 && index < entries.length - 1;
 }
 
 function useDocumentHidden(): boolean {
@@ -51,16 +49,6 @@ function useDocumentHidden(): boolean {
   return useSyncExternalStore(subscribe, () => document.visibilityState === 'hidden');
 }
 
-const feels: Readonly<Record<ScanVerdictKind, VerdictFeel>> = {
-  [ScanVerdictKind.admitted]: 'admitted',
-  [ScanVerdictKind.admittedEarlier]: 'admitted',
-  [ScanVerdictKind.alreadyScanned]: 'refused',
-  [ScanVerdictKind.unknown]: 'refused',
-  [ScanVerdictKind.refused]: 'refused',
-  [ScanVerdictKind.expired]: 'expired',
-  [ScanVerdictKind.notVerified]: 'notVerified',
-};
-
 /** Ticket scanning at the entrance: each ticket the camera reads (or the agent types) gets one verdict. */
 export function ScanScreen() {
   const ticketCubit = useProvided(TicketCubit);
@@ -68,22 +56,24 @@ export function ScanScreen() {
   const [_scanLineController] = useState(() => new AnimationController(scanLineDurationMs));
   const sound = useSoundSwitch();
   const [typing, setTyping] = useState(false);
-  const covered = useCoveredByPage();
+  const covered = useCovered();
   const hidden = useDocumentHidden();
 
   const gate = useScanGate(ticketCubit, (verdict: ScanVerdict) => {
-    const feel = feels[verdict.kind];
+    const { feel } = verdictLook(verdict.kind);
     haptics.verdict(feel);
     if (!sound.muted) gateSounds.play(feel);
   });
-  const held = typing || covered || hidden;
+  const off = covered || hidden;
+  const held = typing || off;
   const camera = useGateCamera(
     cameraView,
     (code) => {
       // A frame read just before the camera was held is no presentation.
       if (!held) gate.read(code.text);
     },
-    gate.busy || held,
+    held,
+    off,
   );
 
   useEffect(() => wakeLock.keepAwake(), []);
@@ -101,7 +91,7 @@ export function ScanScreen() {
   const side = Const.screenWidth() * 0.7;
   const enterCode = (code: string) => {
     setTyping(false);
-    gate.enter(code);
+    gate.enter(normalizeTypedCode(code));
   };
 
   return (

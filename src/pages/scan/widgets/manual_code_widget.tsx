@@ -2,6 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 import styles from './manual_code_widget.module.css';
 
+/**
+ * A code as the agent typed it, in the form the service's tokens take: the spaces and dashes that
+ * group it for reading aloud dropped, and letters lowercased (tokens are lowercase hexadecimal).
+ */
+export function normalizeTypedCode(text: string): string {
+  return text.replace(/[\s\-\u2010-\u2015]+/g, '').toLowerCase();
+}
+
 interface Props {
   onSubmit: (code: string) => void;
   onCancel: () => void;
@@ -15,7 +23,7 @@ export function ManualCodeWidget({ onSubmit, onCancel }: Props) {
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (code.trim() !== '') onSubmit(code.trim());
+    if (normalizeTypedCode(code) !== '') onSubmit(code);
   };
 
   return (
@@ -37,7 +45,11 @@ export function ManualCodeWidget({ onSubmit, onCancel }: Props) {
         <button type="button" className={`labelSmall ${styles.cancel}`} onClick={onCancel}>
           Annuler
         </button>
-        <button type="submit" className={`labelSmall ${styles.submit}`} disabled={code.trim() === ''}>
+        <button
+          type="submit"
+          className={`labelSmall ${styles.submit}`}
+          disabled={normalizeTypedCode(code) === ''}
+        >
           Vérifier
         </button>
       </div>

@@ -1,14 +1,11 @@
 import { useEffect, useId, useRef } from 'react';
 import type { KeyboardEvent, MouseEvent } from 'react';
-import AlarmClock from 'lucide-react/icons/alarm-clock';
 import Calendar from 'lucide-react/icons/calendar';
 import Check from 'lucide-react/icons/check';
-import CircleHelp from 'lucide-react/icons/circle-help';
 import MapPin from 'lucide-react/icons/map-pin';
 import Ticket from 'lucide-react/icons/ticket';
 import User from 'lucide-react/icons/user';
 import X from 'lucide-react/icons/x';
-import type { LucideIcon } from 'lucide-react';
 import { scanSettings } from '../../../constants/scan_settings';
 import { ScanVerdictKind, type ScanVerdict } from '../../../cubit/ticket/scan_verdict';
 import type { TicketModel } from '../../../models/ticket_model';
@@ -16,64 +13,8 @@ import { extractTime } from '../../../utils/date_texts';
 import { extractLisibleDate, formatLisibleDate } from '../../../utils/french_date_texts';
 import { CustomElevatedButton } from '../../../widgets/custom_elevated_button';
 import { imageNetwork } from '../../../widgets/img_wid';
+import { verdictLook } from './verdict_look';
 import styles from './scan_verdict_widget.module.css';
-
-export const verdictColours = {
-  admitted: '#2e7d32',
-  refused: '#c62828',
-  expired: '#ad1457',
-  notVerified: '#ffa000',
-} as const;
-
-interface Look {
-  readonly colour: string;
-  /** Text on the band: white on the dark colours, near black on orange. */
-  readonly ink: string;
-  readonly Icon: LucideIcon;
-  readonly title: string;
-  readonly line: string;
-}
-
-const admitted: Look = {
-  colour: verdictColours.admitted,
-  ink: '#fff',
-  Icon: Check,
-  title: 'Ticket Valide',
-  line: 'Accès autorisé',
-};
-const refused: Look = {
-  colour: verdictColours.refused,
-  ink: '#fff',
-  Icon: X,
-  title: 'Ticket Invalide',
-  line: 'Accès refusé',
-};
-
-const looks: Readonly<Record<ScanVerdictKind, Look>> = {
-  [ScanVerdictKind.admitted]: admitted,
-  [ScanVerdictKind.admittedEarlier]: admitted,
-  [ScanVerdictKind.alreadyScanned]: refused,
-  [ScanVerdictKind.unknown]: refused,
-  [ScanVerdictKind.refused]: refused,
-  [ScanVerdictKind.expired]: {
-    colour: verdictColours.expired,
-    ink: '#fff',
-    Icon: AlarmClock,
-    title: 'Ticket Expiré',
-    line: 'Hors délai',
-  },
-  [ScanVerdictKind.notVerified]: {
-    colour: verdictColours.notVerified,
-    ink: '#1f1f1f',
-    Icon: CircleHelp,
-    title: 'Non vérifié',
-    line: 'Vérification impossible',
-  },
-};
-
-export function verdictLook(kind: ScanVerdictKind): Look {
-  return looks[kind];
-}
 
 /** "aujourd’hui à 14:03", "hier à 21:10", "samedi 3 mai 2025 à 09:00". */
 function momentText(iso: string): string {
@@ -82,6 +23,8 @@ function momentText(iso: string): string {
   const day = formatLisibleDate(date);
   return `${day.charAt(0).toLowerCase()}${day.slice(1)} à ${extractTime(iso)}`;
 }
+
+const lostAttemptLine = 'Une tentative précédente de ce téléphone est restée sans réponse.';
 
 /** Why, in lines: the service's words first, then what this phone knows. */
 function reasons(verdict: ScanVerdict): string[] {
@@ -98,10 +41,10 @@ function reasons(verdict: ScanVerdict): string[] {
       return [
         verdict.message,
         first === '' ? '' : `Premier scan : ${first}`,
-        verdict.afterLostAttempt
-          ? 'Une tentative précédente de ce téléphone est restée sans réponse : elle a peut-être admis ce ticket.'
-          : '',
+        verdict.afterLostAttempt ? lostAttemptLine : '',
       ].filter(Boolean);
+    case ScanVerdictKind.refused:
+      return [verdict.message, verdict.afterLostAttempt ? lostAttemptLine : ''].filter(Boolean);
     case ScanVerdictKind.notVerified:
       return [verdict.message, 'Ne laissez pas entrer avant d’avoir un verdict.'].filter(Boolean);
     default:
@@ -169,7 +112,7 @@ interface Props {
  * also closes by itself.
  */
 export function ScanVerdictWidget({ verdict, onClose, onRetry }: Props) {
-  const look = looks[verdict.kind];
+  const look = verdictLook(verdict.kind);
   const { Icon } = look;
   const titleId = useId();
   const reasonId = useId();

@@ -17,12 +17,14 @@ export interface GateCamera {
 
 /**
  * The back camera in `view`, its codes handed to `onCode`. While `held`, the picture stands still
- * and no code is read.
+ * and no code is read; while `off` (page hidden or covered), the camera itself is released, so it
+ * draws no battery, and it opens again when shown.
  */
 export function useGateCamera(
   view: RefObject<HTMLVideoElement | null>,
   onCode: (code: ScannedCode) => void,
   held: boolean,
+  off = false,
 ): GateCamera {
   const [status, setStatus] = useState<CameraStatus>('starting');
   const [attempt, setAttempt] = useState(0);
@@ -35,7 +37,7 @@ export function useGateCamera(
 
   useEffect(() => {
     const element = view.current;
-    if (!element) return;
+    if (!element || off) return;
     const current = createCodeScanner();
     let released = false;
     const _onQRViewCreated = (created: CodeScanner) => {
@@ -56,13 +58,13 @@ export function useGateCamera(
       current.dispose();
       if (scanner.current === current) scanner.current = null;
     };
-  }, [attempt, view]);
+  }, [attempt, view, off]);
 
   // Runs after the camera is made, so a new camera starts held when it should.
   useEffect(() => {
     if (held) scanner.current?.pause();
     else scanner.current?.resume();
-  }, [held, attempt]);
+  }, [held, attempt, off]);
 
   const retry = useCallback(() => {
     setStatus('starting');
