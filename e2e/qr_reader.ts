@@ -22,6 +22,15 @@ async function inScratch<T>(work: (dir: string) => Promise<T>): Promise<T> {
   }
 }
 
+/** What zbar reads in a PNG taken by any browser; "" when it finds no code. */
+export function decodePng(png: Buffer): Promise<string> {
+  return inScratch(async (dir) => {
+    const file = join(dir, 'picture.png');
+    writeFileSync(file, png);
+    return readCode(file);
+  });
+}
+
 /** The QR code as the screen shows it, read back by zbar from a picture of it. */
 export function decodeQr(qr: Locator): Promise<string> {
   return inScratch(async (dir) => {
