@@ -1,4 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { Builder, WebElement, type WebDriver } from 'selenium-webdriver';
 import { enginePorts } from './engine_ports';
 import {
@@ -12,7 +14,16 @@ import {
   type Target,
 } from './phone';
 
-export const miniBrowser = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+/** WebKitGTK's own browser, shipped with the library in an architecture's folder (or MINIBROWSER_PATH). */
+export function miniBrowser(): string {
+  const given = process.env['MINIBROWSER_PATH'];
+  if (given) return given;
+  const found = readdirSync('/usr/lib')
+    .map((folder) => join('/usr/lib', folder, 'webkit2gtk-4.1', 'MiniBrowser'))
+    .find((file) => existsSync(file));
+  if (!found) throw new Error('No MiniBrowser: install the Debian package webkit2gtk-driver');
+  return found;
+}
 const driverUrl = `http://127.0.0.1:${enginePorts.webkitDriver}`;
 
 /**
@@ -72,7 +83,7 @@ export class WebKitPhone implements Phone {
         .usingServer(driverUrl)
         .withCapabilities({
           browserName: 'MiniBrowser',
-          'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation', '-f', ...mediaArgs] },
+          'webkitgtk:browserOptions': { binary: miniBrowser(), args: ['--automation', '-f', ...mediaArgs] },
         })
         .build();
       // -f hides the toolbar, without which the window will not go below 447 px.
