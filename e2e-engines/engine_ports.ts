@@ -15,3 +15,6 @@ export const enginePorts = {
 /** The build the suite serves: the one `npm test` made for this run's ports, as the flows do. */
 export const builtApp =
   process.env['E2E_DIST'] ?? (process.env['E2E_APP_PORT'] ? `node_modules/.e2e/dist-${appBase}` : 'dist');
+
+/** Where the suite keeps what the browsers print and the screens it saw, per run. */
+export const engineLogs = `test-results/engines-${appBase}`;

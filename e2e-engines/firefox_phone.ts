@@ -7,7 +7,6 @@ import {
   findTarget,
   showsScript,
   type Phone,
-  type PhoneOptions,
   type Target,
 } from './phone';
 
@@ -30,7 +29,7 @@ export class FirefoxPhone implements Phone {
     });
   }
 
-  static async open({ camera }: PhoneOptions): Promise<FirefoxPhone> {
+  static async open(): Promise<FirefoxPhone> {
     const browser = await puppeteer.launch({
       browser: 'firefox',
       executablePath: firefoxBinary,
@@ -39,7 +38,7 @@ export class FirefoxPhone implements Phone {
       debuggingPort: enginePorts.firefoxDebugging,
       args: ['--width=390', '--height=844'],
       extraPrefsFirefox: {
-        'media.navigator.streams.fake': camera,
+        // No prompt for the camera: a page asking for it gets the machine's (none), or the test's canvas.
         'media.navigator.permission.disabled': true,
       },
     });

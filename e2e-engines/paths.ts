@@ -88,32 +88,30 @@ async function signIn(phone: Phone, national: string): Promise<void> {
   await phone.click(button('Connexion'));
 }
 
-/** Shows one ticket's code alone on screen, then reads the screen with zbar. */
+/** Shows the ticket codes in `shown` (by index) and hides the others, the first shown in view. */
+function showCodes(css: string, shown: number[]): void {
+  const codes = Array.from(document.querySelectorAll<SVGElement>(css));
+  codes.forEach((code, i) => (code.style.visibility = shown.includes(i) ? '' : 'hidden'));
+  if (shown[0] !== undefined) codes[shown[0]]?.scrollIntoView({ block: 'center' });
+}
+
+/**
+ * One ticket's code read by zbar from a picture of the screen. A driver's picture can lag behind
+ * the page, so each step waits until the picture shows it: first no code at all, then this one.
+ */
 async function readTicketCode(phone: Phone, index: number): Promise<string> {
-  await phone.run(
-    (css: string, shown: number) => {
-      const codes = Array.from(document.querySelectorAll<SVGElement>(css));
-      codes.forEach((code, i) => (code.style.visibility = i === shown ? '' : 'hidden'));
-      codes[shown]?.scrollIntoView({ block: 'center' });
-      // Painted before the picture is taken.
-      return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    },
-    qrCodes,
-    index,
-  );
-  try {
-    return await decodePng(await phone.screenshot());
-  } finally {
-    await phone.run((css: string) => {
-      for (const code of Array.from(document.querySelectorAll<SVGElement>(css))) code.style.visibility = '';
-    }, qrCodes);
-  }
+  const read = async () => decodePng(await phone.screenshot());
+  await phone.run(showCodes, qrCodes, []);
+  await eventually('a screen without codes', async () => (await read()) === '');
+  await phone.run(showCodes, qrCodes, [index]);
+  return eventually(`ticket code ${index} on screen`, async () => (await read()) || null);
 }
 
 async function readAllTicketCodes(phone: Phone): Promise<string[]> {
   const count = await phone.run((css: string) => document.querySelectorAll(css).length, qrCodes);
   const read: string[] = [];
   for (let i = 0; i < count; i++) read.push(await readTicketCode(phone, i));
+  await phone.run(showCodes, qrCodes, [...Array(count).keys()]);
   return read.sort();
 }
 

@@ -26,11 +26,6 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-export interface PhoneOptions {
-  /** A camera the page can ask for; without it the phone has none. */
-  camera: boolean;
-}
-
 /**
  * The first visible, not inert element matching the target, or null. Runs in the page, so it
  * must stay self-contained.

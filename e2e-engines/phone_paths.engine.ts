@@ -1,15 +1,19 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningSandbox } from '../sandbox/server';
 import { SEED_FACTS } from '../sandbox/seed';
+import { engineLogs } from './engine_ports';
 import { FirefoxPhone } from './firefox_phone';
 import { resetService, walkAsAgent, walkAsBuyer, walkWithoutCamera, type Servers } from './paths';
-import type { Phone, PhoneOptions } from './phone';
+import type { Phone } from './phone';
 import { AppServer, startServiceStandIn } from './servers';
 import { WebKitPhone } from './webkit_phone';
 
-const engines: Array<[string, (options: PhoneOptions) => Promise<Phone>]> = [
-  ['WebKit', (options) => WebKitPhone.open(options)],
-  ['Firefox', (options) => FirefoxPhone.open(options)],
+// Neither phone has a camera of its own; the agent's path holds codes up to a canvas stream.
+const engines: Array<[string, () => Promise<Phone>]> = [
+  ['WebKit', () => WebKitPhone.open()],
+  ['Firefox', () => FirefoxPhone.open()],
 ];
 
 let service: RunningSandbox;
@@ -30,8 +34,14 @@ describe.each(engines)('%s at 390 × 844', (_engine, open) => {
     await app.start();
   });
 
-  afterEach(async () => {
+  afterEach(async ({ task }) => {
     try {
+      // What the phone showed when a walk failed.
+      if (phone && task.result?.state === 'fail') {
+        mkdirSync(engineLogs, { recursive: true });
+        const name = `${task.suite?.name ?? ''} ${task.name}`.replace(/[^\w]+/g, '-');
+        writeFileSync(join(engineLogs, `${name}.png`), await phone.screenshot().catch(() => Buffer.alloc(0)));
+      }
       await phone?.close();
     } finally {
       phone = null;
@@ -40,7 +50,7 @@ describe.each(engines)('%s at 390 × 844', (_engine, open) => {
   });
 
   it('a buyer pays one order with a code, and its tickets open again offline', async () => {
-    phone = await open({ camera: false });
+    phone = await open();
     const walk = await walkAsBuyer(phone, servers);
 
     expect(walk.ordersCreated).toHaveLength(1);
@@ -57,7 +67,7 @@ describe.each(engines)('%s at 390 × 844', (_engine, open) => {
   });
 
   it('an agent admits a code held to the camera and a code typed by hand', async () => {
-    phone = await open({ camera: true });
+    phone = await open();
     const walk = await walkAsAgent(phone, servers);
     const { upcoming, upcomingVip } = SEED_FACTS.buyer.tickets;
 
@@ -69,7 +79,7 @@ describe.each(engines)('%s at 390 × 844', (_engine, open) => {
   });
 
   it('a phone without a camera shows the help panel and offers the typed code', async () => {
-    phone = await open({ camera: false });
+    phone = await open();
     const walk = await walkWithoutCamera(phone, servers);
     expect(walk.panel).toBe('Aucune caméra disponible');
     expect(walk.manualField).toBe(true);

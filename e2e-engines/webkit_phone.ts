@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Builder, WebElement, type WebDriver } from 'selenium-webdriver';
-import { enginePorts } from './engine_ports';
+import { engineLogs, enginePorts } from './engine_ports';
 import {
   describeTarget,
   eventually,
@@ -10,7 +10,6 @@ import {
   findTarget,
   showsScript,
   type Phone,
-  type PhoneOptions,
   type Target,
 } from './phone';
 
@@ -64,33 +63,37 @@ export class WebKitPhone implements Phone {
     private readonly driver: WebDriver,
   ) {}
 
-  static async open({ camera }: PhoneOptions): Promise<WebKitPhone> {
+  static async open(): Promise<WebKitPhone> {
     if (!process.env['DISPLAY'])
       throw new Error('WebKit needs a display: run the suite under xvfb-run (npm run test:engines)');
+    // What the driver and the browser print is kept for when a session is lost.
+    mkdirSync(engineLogs, { recursive: true });
+    const log = openSync(join(engineLogs, 'webkit.log'), 'a');
     const driverProcess = spawn('WebKitWebDriver', [`--port=${enginePorts.webkitDriver}`], {
-      stdio: 'ignore',
+      stdio: ['ignore', log, log],
     });
+    closeSync(log);
     let stopped: string | null = null;
     driverProcess.once('error', (error) => (stopped = `WebKitWebDriver cannot start: ${error.message}`));
     driverProcess.once('exit', (code) => (stopped ??= `WebKitWebDriver stopped with code ${code}`));
     try {
       await eventually('WebKitWebDriver to answer', async () => stopped !== null || (await driverAnswers()));
       if (stopped) throw new Error(`${stopped} (Debian package webkit2gtk-driver)`);
-      const mediaArgs = camera
-        ? ['--enable-media-stream=true', '--enable-mock-capture-devices=true']
-        : ['--enable-media-stream=true'];
       const driver = await new Builder()
         .usingServer(driverUrl)
         .withCapabilities({
           browserName: 'MiniBrowser',
-          'webkitgtk:browserOptions': { binary: miniBrowser(), args: ['--automation', '-f', ...mediaArgs] },
+          'webkitgtk:browserOptions': {
+            binary: miniBrowser(),
+            args: ['--automation', '-f', '--enable-media-stream=true'],
+          },
         })
         .build();
       // -f hides the toolbar, without which the window will not go below 447 px.
       await driver.manage().window().setRect({ width: 390, height: 844 });
       return new WebKitPhone(driverProcess, driver);
     } catch (error) {
-      driverProcess.kill();
+      await stopDriver(driverProcess);
       throw error;
     }
   }
@@ -181,7 +184,15 @@ export class WebKitPhone implements Phone {
     try {
       await this.driver.quit();
     } finally {
-      this.driverProcess.kill();
+      await stopDriver(this.driverProcess);
     }
   }
+}
+
+/** Ends the driver and waits until it has gone, so that the next one finds its port free. */
+async function stopDriver(driver: ChildProcess): Promise<void> {
+  if (driver.exitCode !== null || driver.signalCode !== null) return;
+  const gone = new Promise((resolve) => driver.once('exit', resolve));
+  driver.kill();
+  await gone;
 }
