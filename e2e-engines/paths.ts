@@ -1,7 +1,10 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { SEED_FACTS } from '../sandbox/seed';
 import { decodePng } from '../e2e/qr_reader';
 import { sessionRecord } from '../e2e/session_record';
+import { engineLogs } from './engine_ports';
 import { eventually, type Phone, type Target } from './phone';
 
 export const buyerPhone = '+229 0197000001';
@@ -22,6 +25,12 @@ const button = (name: string | RegExp): Target => ({ css: 'button, [role="button
 const field = (name: string): Target => ({ css: 'input, textarea', name });
 const tab = (name: string): Target => ({ css: 'nav[aria-label="Navigation principale"] button', name });
 const qrCodes = '[role="img"][aria-label="QR code du billet"]';
+
+/** Keeps a picture of the screen, for a person to see how each engine draws it. */
+async function keepScreen(phone: Phone, name: string): Promise<void> {
+  mkdirSync(engineLogs, { recursive: true });
+  writeFileSync(join(engineLogs, `${phone.engine}-${name}.png`), await phone.screenshot());
+}
 
 /** Waits until `check` (run in the page) gives something other than false, null or undefined. */
 export function until<T, A extends unknown[]>(
@@ -168,6 +177,7 @@ export async function walkAsBuyer(phone: Phone, servers: Servers): Promise<Buyer
     return document.querySelector('[role="dialog"]') === null ? (found?.innerText.trim() ?? null) : null;
   });
   const paid = amountOf(payLabel);
+  await keepScreen(phone, 'basket');
   await phone.click(button(payLabel));
 
   const checkout = 'iframe[title="Paiement KKiaPay"]';
@@ -250,6 +260,7 @@ export async function walkAsBuyer(phone: Phone, servers: Servers): Promise<Buyer
     qrCodes,
   );
   const codesOffline = await readAllTicketCodes(phone);
+  await keepScreen(phone, 'purchase-offline');
 
   return {
     paid,
@@ -379,6 +390,7 @@ export async function walkAsAgent(phone: Phone, servers: Servers): Promise<Agent
   await phone.type(field('Code du ticket'), upcomingVip);
   await phone.click(button('Vérifier'));
   const typedVerdict = await verdictFor(phone, upcomingVip);
+  await keepScreen(phone, 'verdict');
 
   const scanned: Record<string, boolean> = {};
   for (const token of [upcoming, upcomingVip]) {
@@ -402,6 +414,7 @@ export async function walkWithoutCamera(
     'the camera help panel',
     () => document.querySelector<HTMLElement>('[role="region"] h2')?.innerText.trim() ?? null,
   );
+  await keepScreen(phone, 'no-camera');
   await phone.click(button('Saisir le code du ticket'));
   const manualField = await eventually('the code field', () => phone.shows(field('Code du ticket')));
   return { panel, manualField };
