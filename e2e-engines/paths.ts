@@ -131,6 +131,19 @@ export function amountOf(label: string): number {
   return Number(digits.replace(/\D/g, ''));
 }
 
+/** Opens the newest purchase, first in the history, and reads its two tickets' codes. */
+async function codesOfNewestPurchase(phone: Phone): Promise<string[]> {
+  await phone.click({ css: 'ul[aria-label="Achats"] button' });
+  await waitText(phone, 'body', 'Mes billets (2)');
+  await until(
+    phone,
+    'the codes drawn',
+    (css: string) => document.querySelectorAll(css).length === 2,
+    qrCodes,
+  );
+  return readAllTicketCodes(phone);
+}
+
 export interface BuyerWalk {
   paid: number;
   checkoutShowed: boolean;
@@ -205,23 +218,7 @@ export async function walkAsBuyer(phone: Phone, servers: Servers): Promise<Buyer
   const after = await ordersOf(servers, buyerPhone);
   const ordersCreated = after.filter((order) => !before.some((old) => old.id === order.id));
 
-  // The newest purchase comes first.
-  const firstPurchase: Target = { css: 'ul[aria-label="Achats"] button' };
-  await until(
-    phone,
-    'the purchases',
-    (css: string) => document.querySelector(css) !== null,
-    firstPurchase.css,
-  );
-  await phone.click(firstPurchase);
-  await waitText(phone, 'body', 'Mes billets (2)');
-  await until(
-    phone,
-    'the codes drawn',
-    (css: string) => document.querySelectorAll(css).length === 2,
-    qrCodes,
-  );
-  const codesOnline = await readAllTicketCodes(phone);
+  const codesOnline = await codesOfNewestPurchase(phone);
 
   // The copy is kept and the app shell cached before the network goes.
   await phone.run(() => navigator.serviceWorker.ready.then(() => true));
@@ -230,12 +227,6 @@ export async function walkAsBuyer(phone: Phone, servers: Servers): Promise<Buyer
 
   await servers.goOffline();
   await phone.reload();
-  await until(
-    phone,
-    'the home tabs offline',
-    (css: string) => document.querySelector(css) !== null,
-    'nav[aria-label="Navigation principale"]',
-  );
   await phone.click(tab('Historique'));
   const offlineNotice = await until(
     phone,
@@ -245,21 +236,7 @@ export async function walkAsBuyer(phone: Phone, servers: Servers): Promise<Buyer
         .map((element) => element.innerText?.trim() ?? '')
         .find((text) => text.startsWith('Hors ligne — mis à jour')) ?? null,
   );
-  await until(
-    phone,
-    'the kept purchases',
-    (css: string) => document.querySelector(css) !== null,
-    firstPurchase.css,
-  );
-  await phone.click(firstPurchase);
-  await waitText(phone, 'body', 'Mes billets (2)');
-  await until(
-    phone,
-    'the codes drawn offline',
-    (css: string) => document.querySelectorAll(css).length === 2,
-    qrCodes,
-  );
-  const codesOffline = await readAllTicketCodes(phone);
+  const codesOffline = await codesOfNewestPurchase(phone);
   await keepScreen(phone, 'purchase-offline');
 
   return {
