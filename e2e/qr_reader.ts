@@ -7,7 +7,11 @@ import type { Locator, Page } from '@playwright/test';
 /** What zbar reads in a picture; "" when it finds no code (zbarimg then exits with 4). */
 function readCode(file: string): string {
   try {
-    return execFileSync('zbarimg', ['--raw', '-q', file], { encoding: 'utf8' }).replace(/\n$/, '');
+    // zbar's complaints about a missing D-Bus are noise here.
+    return execFileSync('zbarimg', ['--raw', '-q', file], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).replace(/\n$/, '');
   } catch {
     return '';
   }
