@@ -381,7 +381,7 @@ export async function walkAsAgent(phone: Phone, servers: Servers): Promise<Agent
 export async function walkWithoutCamera(
   phone: Phone,
   servers: Servers,
-): Promise<{ panel: string; manualField: boolean }> {
+): Promise<{ panel: string; manualField: boolean; errors: string[] }> {
   await phone.goto(`${servers.appUrl}/`);
   const record = await sessionRecord(servers.sandboxUrl, agentPhone);
   await phone.run((text: string) => localStorage.setItem('CapacitorStorage.loginData', text), record);
@@ -394,5 +394,5 @@ export async function walkWithoutCamera(
   await keepScreen(phone, 'no-camera');
   await phone.click(button('Saisir le code du ticket'));
   const manualField = await eventually('the code field', () => phone.shows(field('Code du ticket')));
-  return { panel, manualField };
+  return { panel, manualField, errors: await phone.errors() };
 }

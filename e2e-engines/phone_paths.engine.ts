@@ -83,5 +83,6 @@ describe.each(engines)('%s at 390 × 844', (_engine, open) => {
     const walk = await walkWithoutCamera(phone, servers);
     expect(walk.panel).toBe('Aucune caméra disponible');
     expect(walk.manualField).toBe(true);
+    expect(walk.errors).toEqual([]);
   });
 });
