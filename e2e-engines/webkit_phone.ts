@@ -23,6 +23,7 @@ export function miniBrowser(): string {
   if (!found) throw new Error('No MiniBrowser: install the Debian package webkit2gtk-driver');
   return found;
 }
+
 const driverUrl = `http://127.0.0.1:${enginePorts.webkitDriver}`;
 
 /**
@@ -57,6 +58,8 @@ async function driverAnswers(): Promise<boolean> {
 /** WebKitGTK's MiniBrowser through WebKitWebDriver; the test process must run under xvfb-run. */
 export class WebKitPhone implements Phone {
   readonly engine = 'WebKit';
+  /** Errors read back from the pages left so far. */
+  private readonly kept: string[] = [];
 
   private constructor(
     private readonly driverProcess: ChildProcess,
@@ -161,8 +164,6 @@ export class WebKitPhone implements Phone {
       await this.driver.switchTo().defaultContent();
     }
   }
-
-  private kept: string[] = [];
 
   private async keepErrors(): Promise<void> {
     try {
