@@ -7,7 +7,11 @@ import type { Locator, Page } from '@playwright/test';
 /** What zbar reads in a picture; "" when it finds no code (zbarimg then exits with 4). */
 function readCode(file: string): string {
   try {
-    return execFileSync('zbarimg', ['--raw', '-q', file], { encoding: 'utf8' }).replace(/\n$/, '');
+    // zbar's complaints about a missing D-Bus are noise here.
+    return execFileSync('zbarimg', ['--raw', '-q', file], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).replace(/\n$/, '');
   } catch {
     return '';
   }
@@ -20,6 +24,15 @@ async function inScratch<T>(work: (dir: string) => Promise<T>): Promise<T> {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** What zbar reads in a PNG taken by any browser; "" when it finds no code. */
+export function decodePng(png: Buffer): Promise<string> {
+  return inScratch(async (dir) => {
+    const file = join(dir, 'picture.png');
+    writeFileSync(file, png);
+    return readCode(file);
+  });
 }
 
 /** The QR code as the screen shows it, read back by zbar from a picture of it. */

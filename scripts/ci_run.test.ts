@@ -14,6 +14,10 @@ interface Machine {
   zbarimg?: boolean;
   aptGet?: 'fails' | 'installs nothing' | 'installs';
   chromiumPath?: 'works' | 'broken' | 'missing file';
+  firefox?: 'works' | 'broken';
+  webkitDriver?: boolean;
+  miniBrowser?: boolean;
+  xvfbRun?: boolean;
 }
 
 let dir: string;
@@ -39,7 +43,7 @@ function run(machine: Machine) {
   }
   stub('npm', `[ "$1" = test ] && echo "7 passed, 0 failed"; exit 0`);
   // A real install puts both tools on PATH; a broken one reports success and leaves them out.
-  const installed = ['chromium', 'zbarimg']
+  const installed = ['chromium', 'zbarimg', 'firefox-esr', 'WebKitWebDriver', 'MiniBrowser', 'xvfb-run']
     .map((tool) => `/bin/ln -sf /bin/true ${dir}/bin/${tool}`)
     .join('\n');
   stub(
@@ -49,7 +53,16 @@ function run(machine: Machine) {
   stub('sudo', '"$@"');
   if (machine.chromium) stub('chromium', machine.chromium === 'works' ? 'exit 0' : 'exit 1');
   if (machine.zbarimg) stub('zbarimg', 'exit 0');
-  const env: Record<string, string> = { PATH: join(dir, 'bin'), HOME: dir };
+  if (machine.firefox) stub('firefox-esr', machine.firefox === 'works' ? 'exit 0' : 'exit 1');
+  if (machine.webkitDriver) stub('WebKitWebDriver', 'exit 0');
+  if (machine.miniBrowser) stub('MiniBrowser', 'exit 0');
+  if (machine.xvfbRun) stub('xvfb-run', 'exit 0');
+  // Where WebKit's MiniBrowser is looked for: in the stub machine, never in the real one.
+  const env: Record<string, string> = {
+    PATH: join(dir, 'bin'),
+    HOME: dir,
+    MINIBROWSER_PATH: join(dir, 'bin', 'MiniBrowser'),
+  };
   if (machine.chromiumPath === 'works') env['CHROMIUM_PATH'] = stub('my-chromium', 'exit 0');
   if (machine.chromiumPath === 'broken') env['CHROMIUM_PATH'] = stub('my-chromium', 'exit 1');
   if (machine.chromiumPath === 'missing file') env['CHROMIUM_PATH'] = join(dir, 'nowhere', 'chromium');
@@ -68,7 +81,16 @@ function run(machine: Machine) {
   };
 }
 
-const ready: Machine = { node: '20.20.2', chromium: 'works', zbarimg: true, aptGet: 'fails' };
+const ready: Machine = {
+  node: '20.20.2',
+  chromium: 'works',
+  zbarimg: true,
+  firefox: 'works',
+  webkitDriver: true,
+  miniBrowser: true,
+  xvfbRun: true,
+  aptGet: 'fails',
+};
 
 describe('.ci/run', () => {
   it.each<[string, Machine, string]>([
@@ -101,6 +123,41 @@ describe('.ci/run', () => {
       'apt-get update failed; cannot install zbar-tools',
     ],
     [
+      'no Firefox ESR and apt-get failing',
+      { ...ready, firefox: undefined },
+      'apt-get update failed; cannot install firefox-esr',
+    ],
+    [
+      'no WebKitWebDriver and apt-get failing',
+      { ...ready, webkitDriver: false },
+      'apt-get update failed; cannot install webkit2gtk-driver',
+    ],
+    [
+      'no MiniBrowser and apt-get failing',
+      { ...ready, miniBrowser: false },
+      'apt-get update failed; cannot install webkit2gtk-driver',
+    ],
+    [
+      'no xvfb-run and apt-get failing',
+      { ...ready, xvfbRun: false },
+      'apt-get update failed; cannot install xvfb',
+    ],
+    [
+      'an install that leaves Firefox ESR not starting',
+      { ...ready, firefox: 'broken', aptGet: 'installs nothing' },
+      'Firefox ESR still does not start after installing firefox-esr',
+    ],
+    [
+      'an install that leaves the MiniBrowser missing',
+      { ...ready, miniBrowser: false, aptGet: 'installs nothing' },
+      'WebKitWebDriver or its MiniBrowser still missing after installing webkit2gtk-driver',
+    ],
+    [
+      'an install that leaves xvfb-run missing',
+      { ...ready, xvfbRun: false, aptGet: 'installs nothing' },
+      'xvfb-run still missing after installing xvfb',
+    ],
+    [
       'an install that leaves Chromium missing',
       { ...ready, chromium: 'broken', aptGet: 'installs nothing' },
       'Chromium still does not start after installing it',
@@ -130,6 +187,19 @@ describe('.ci/run', () => {
     });
     expect(calls.filter((tool) => tool === 'apt-get')).toHaveLength(2);
     expect(stdout).toContain('CI: installing chromium zbar-tools with apt-get');
+    expect(stdout.at(-1)).toBe('7 passed, 0 failed');
+    expect(code).toBe(0);
+  });
+
+  it('installs every missing engine and tool in one apt-get call', () => {
+    const { code, stdout, calls } = run({
+      node: '20.20.2',
+      aptGet: 'installs',
+    });
+    expect(calls.filter((tool) => tool === 'apt-get')).toHaveLength(2);
+    expect(stdout).toContain(
+      'CI: installing chromium zbar-tools firefox-esr webkit2gtk-driver xvfb with apt-get',
+    );
     expect(stdout.at(-1)).toBe('7 passed, 0 failed');
     expect(code).toBe(0);
   });

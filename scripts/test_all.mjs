@@ -53,6 +53,15 @@ const stages = [
     report: report('browser-flows'),
     read: readPlaywright,
   },
+  {
+    // WebKit and Firefox walk the main paths too. WebKit needs a display: a virtual one of its own,
+    // numbered from the run's port so that two runs side by side rarely reach for the same.
+    name: 'engines (WebKit, Firefox)',
+    command: `xvfb-run -a -n ${100 + (Number(appPort ?? 14173) % 900)} -s "-screen 0 1280x1024x24" ${vitest('engines', '--config e2e-engines/vitest.config.ts')}`,
+    env: { E2E_DIST: builtApp },
+    report: report('engines'),
+    read: readVitest,
+  },
 ];
 
 // `npm test -- unit types` runs only the stages whose names start with the words given.
