@@ -49,15 +49,15 @@ test.describe('what a buyer reads', () => {
     );
     await topRoute(page).getByRole('searchbox', { name: 'Rechercher un achat passé' }).fill('zzz');
     await searched;
-    await expect(topRoute(page).getByText('Aucune donnée')).toBeVisible();
+    await expect(topRoute(page).getByText('Aucun résultat pour « zzz »')).toBeVisible();
 
-    await openTab(page, 'Evénements');
+    await openTab(page, 'Événements');
     const grid = topRoute(page).getByRole('list').first();
     await expect(grid.getByRole('listitem')).toHaveCount(10);
     await expect(topRoute(page).getByRole('searchbox', { name: 'Rechercher un événement' })).toHaveValue('');
     await refreshList(page);
     await expect.poll(() => eventQueries.length).toBe(2);
-    expect(eventQueries).toEqual([null, null]);
+    expect(eventQueries).toEqual([null, '']);
     await expect(grid.getByRole('listitem')).toHaveCount(10);
     await expect(topRoute(page).getByText('Aucune donnée')).toHaveCount(0);
   });
@@ -90,7 +90,7 @@ test.describe('what a buyer reads', () => {
     // The basket cannot be verified in time: the service holds the request past the client's time-out.
     await page.route('**/api/orders/verification', () => undefined);
     await page.clock.install();
-    await openTab(page, 'Evénements');
+    await openTab(page, 'Événements');
     await topRoute(page)
       .getByRole('list')
       .first()
@@ -117,12 +117,12 @@ test.describe('what a buyer reads', () => {
     await page.getByRole('button', { name: 'Mot de passe oublié?' }).click();
     const phone = topRoute(page).getByRole('textbox', { name: 'Téléphone' });
     await phone.fill('+229 0199999999');
-    await page.getByRole('button', { name: 'Envoyez' }).click();
+    await page.getByRole('button', { name: 'Envoyer' }).click();
     await expect(page.getByRole('alert')).toContainText('Aucun compte');
 
     // Corrected: the code screen opens without the recovery screen's banner.
     await phone.fill(demoAccounts.buyer.phone);
-    await page.getByRole('button', { name: 'Envoyez' }).click();
+    await page.getByRole('button', { name: 'Envoyer' }).click();
     await expect(page.getByRole('heading', { name: 'Code de vérification' })).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(page.getByText(/Aucun compte/)).toHaveCount(0);
@@ -133,7 +133,7 @@ test.describe('what a buyer reads', () => {
   test('the pay button and the tab bar stay uncovered by a banner', async ({ page, signInAs }) => {
     await signInAs('buyer');
     await page.goto('/');
-    await openTab(page, 'Evénements');
+    await openTab(page, 'Événements');
     await topRoute(page)
       .getByRole('list')
       .first()
@@ -173,7 +173,7 @@ test.describe('what a buyer reads', () => {
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.getByRole('button', { name: 'Mot de passe oublié?' }).click();
     await topRoute(page).getByRole('textbox', { name: 'Téléphone' }).fill(demoAccounts.buyer.phone);
-    await page.getByRole('button', { name: 'Envoyez' }).click();
+    await page.getByRole('button', { name: 'Envoyer' }).click();
     const boxes = page.getByLabel('Saisissez le code à 6 chiffres');
     await expect(boxes).toBeFocused();
     await expect(page.getByTestId('countdown')).toHaveText('02:00');

@@ -50,7 +50,7 @@ const eventsGrid = (page: Page) => topRoute(page).getByRole('list').first();
 const openEventsTab = (page: Page) =>
   page
     .getByRole('navigation', { name: 'Navigation principale' })
-    .getByRole('button', { name: 'Evénements' })
+    .getByRole('button', { name: 'Événements' })
     .click();
 /** The grid's scrolling element: the list's nearest scrollable ancestor. */
 const scrollGridToEnd = (page: Page) =>
@@ -93,7 +93,7 @@ test.describe('home feed, events and announcements', () => {
     await expect(page.getByTestId('notification-badge')).toHaveText(
       String(answer.total_unread_notifications),
     );
-    await expect(page.getByRole('heading', { name: 'Evénements populaires' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Événements populaires' })).toBeVisible();
     await expect(eventsGrid(page).getByRole('listitem')).toHaveCount(10);
     await expect(
       eventsGrid(page)
@@ -221,7 +221,7 @@ test.describe('home feed, events and announcements', () => {
     await page.goto('/');
     await openEventsTab(page);
     await expect(eventsGrid(page).getByRole('listitem')).toHaveCount(10);
-    await expect(page.getByText(/^\d+ événements populaires en ce moment$/)).toBeVisible();
+    await expect(page.getByText('10 événements affichés')).toBeVisible();
     await expectAccessible(page);
     const arrivals = (await sandbox.requests('events/search')).length;
 
@@ -242,7 +242,7 @@ test.describe('home feed, events and announcements', () => {
     expect((await sandbox.requests('events/search')).length).toBe(arrivals + 2);
 
     await page.getByRole('searchbox').fill('zzzz');
-    await expect(topRoute(page).getByText('Aucune donnée')).toBeVisible();
+    await expect(topRoute(page).getByText('Aucun résultat pour « zzzz »')).toBeVisible();
   });
 
   test('scrolling to the end loads each next page once, up to the last', async ({

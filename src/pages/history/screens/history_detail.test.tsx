@@ -130,7 +130,7 @@ describe('HistoryDetail transfer', () => {
     await act(async () => tickets.shares[0]?.settle());
     await waitFor(() => expect(sheet()).not.toBeInTheDocument());
     expect(await screen.findByRole('status')).toHaveTextContent(
-      'Ticket partagé avec succès : envoyé au +229 0197000002',
+      'Ticket transféré avec succès : envoyé au +229 0197000002',
     );
   });
 

@@ -43,8 +43,8 @@ interface PhoneControllers {
 /** The success banner names the number the ticket went to. */
 export function transferredText(phone: string): string {
   return phone.trim() === ''
-    ? 'Ticket partagé avec succès'
-    : `Ticket partagé avec succès : envoyé au ${phone.trim()}`;
+    ? 'Ticket transféré avec succès'
+    : `Ticket transféré avec succès : envoyé au ${phone.trim()}`;
 }
 
 /** The transfer under way: which ticket, to whom. */

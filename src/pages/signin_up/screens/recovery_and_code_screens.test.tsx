@@ -27,7 +27,7 @@ describe('VerifyEmailStep1', () => {
     const phone = screen.getByRole('textbox', { name: 'Téléphone' });
     expect(phone).toHaveAttribute('type', 'email');
     await user.type(phone, '+229 97 00-00 01');
-    await user.click(screen.getByRole('button', { name: 'Envoyez' }));
+    await user.click(screen.getByRole('button', { name: 'Envoyer' }));
     expect(repository.sendOtpForForgotPassword).toHaveBeenCalledWith('+229 97 00-00 01');
     expect(registry.get(OtpTimerCubit).state).toBe('02:00');
     expect(push).toHaveBeenCalledWith('/verify_email_step_2', {
@@ -40,7 +40,7 @@ describe('VerifyEmailStep1', () => {
   it('shows a refusal in an error banner and stays', async () => {
     const { repository, push } = await renderAccountScreen(<VerifyEmailStep1 />);
     repository.sendOtpForForgotPassword.mockRejectedValue(new ServiceException('Numéro inconnu'));
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Envoyez' }));
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Envoyer' }));
     expect(screen.getByRole('alert')).toHaveTextContent('Numéro inconnu');
     expect(push).not.toHaveBeenCalled();
   });

@@ -276,7 +276,7 @@ export function SignInUpScreen({ sessionExpired = false }: SignInUpScreenProps) 
                 }
               />
               <p className={`labelSmall ${styles.switchLine}`}>
-                {isLogin ? "Vous n'avez pas un compte ?  " : 'Vous avez déjà un compte ?  '}
+                {isLogin ? "Vous n'avez pas de compte ?  " : 'Vous avez déjà un compte ?  '}
                 <button
                   type="button"
                   className={`labelSmall ${styles.textButton}`}

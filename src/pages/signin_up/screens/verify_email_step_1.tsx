@@ -65,7 +65,7 @@ export function VerifyEmailStep1() {
             <CustomElevatedButton
               type="submit"
               className={styles.action}
-              text="Envoyez"
+              text="Envoyer"
               isLoading={sendOtpState.status === SendOtpStatus.loading}
             />
           </form>
