@@ -63,6 +63,16 @@ describe('SignInUpScreen', () => {
     expect(field('Nom et Prénoms')).toBeInTheDocument();
   });
 
+  it("opens after a sign-up with the new account's number written in, ready for its password", async () => {
+    const rendered = await renderAccountScreen(<SignInUpScreen phone="+229 0197000009" />);
+    act(() => rendered.registry.get(RegistrationModeCubit).publish('login'));
+    const user = userEvent.setup();
+    expect(field('Téléphone')).toHaveValue('0197000009');
+    await user.type(field('Mot de passe'), 'Secret12');
+    await user.click(screen.getByRole('button', { name: 'Connexion' }));
+    expect(rendered.repository.login).toHaveBeenCalledWith('+229 0197000009', 'Secret12');
+  });
+
   it('signs a confirmed user in with the complete number, stores the session and goes home', async () => {
     const { user, repository, go, push, feed } = await setup();
     await signIn(user, '97 00-00 01', 'Demo1234');

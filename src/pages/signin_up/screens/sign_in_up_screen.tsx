@@ -55,10 +55,16 @@ export const sessionExpiredText = 'Votre session a expiré. Veuillez vous reconn
 interface SignInUpScreenProps {
   /** Opened because the service no longer accepted the stored session: the screen says so. */
   sessionExpired?: boolean;
+  /** The number of the account just created, written in for its first sign-in ("+229 0197000009"). */
+  phone?: string;
 }
 
+/** The national part of a Beninese number, the one country the phone card opens on. */
+const beninNational = (phone: string | undefined): string | undefined =>
+  phone?.startsWith('+229 ') ? phone.slice('+229 '.length) : undefined;
+
 /** Sign-in and sign-up, one screen: the mode is `RegistrationModeCubit`'s text ("login" or not). */
-export function SignInUpScreen({ sessionExpired = false }: SignInUpScreenProps) {
+export function SignInUpScreen({ sessionExpired = false, phone: newAccountPhone }: SignInUpScreenProps) {
   const loginCubit = useProvided(LoginCubit);
   const registerCubit = useProvided(RegisterCubit);
   const sendOtpCubit = useProvided(SendOtpCubit);
@@ -75,7 +81,7 @@ export function SignInUpScreen({ sessionExpired = false }: SignInUpScreenProps) 
   const emailController = useTextEditingController();
   const passwordController = useTextEditingController();
   const confirmController = useTextEditingController();
-  const phoneController = useTextEditingController();
+  const phoneController = useTextEditingController(beninNational(newAccountPhone));
   const fullPhoneController = useTextEditingController();
   const birthDateController = useTextEditingController();
   const form = useFormController();

@@ -60,6 +60,8 @@ export function VerifyEmailStep1() {
               hintText="Téléphone"
               prefixIcon={<Phone size={20} />}
               keyboardType="email"
+              // The field stays an email one (its value is sent as typed), but a number is typed here.
+              inputMode="tel"
               autoComplete="tel"
             />
             <CustomElevatedButton

@@ -90,6 +90,9 @@ export function VerifyEmailStep2({ phone, source, userToken, accessToken, passwo
   useCubitListener(verifyPhoneCubit, (state) => {
     if (state.errorMessage === '') return;
     setRefused(true);
+    // Ready for the whole code again: the wrong digits go and typing starts in the first box.
+    setCode('');
+    input.current?.focus({ preventScroll: true });
     Utils.customScaffoldMessenger(ScaffoldMessengerStatus.error, plainErrorText(state.errorMessage));
   });
 
@@ -105,7 +108,7 @@ export function VerifyEmailStep2({ phone, source, userToken, accessToken, passwo
     if (source === 'register') {
       registrationModeCubit.publish('login');
       Utils.customScaffoldMessenger(ScaffoldMessengerStatus.sucess, 'Compte créé avec succès');
-      router.go('/loginOrRegister');
+      router.go('/loginOrRegister', { phone });
     } else if (source === 'login') {
       // A failure here is shown by the sign-in screen below, which listens to the same holder.
       const answer = await loginCubit.login(phone, password ?? '');
