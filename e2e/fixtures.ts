@@ -201,3 +201,43 @@ export async function expectAccessible(
     `axe on ${screen}`,
   ).toEqual([]);
 }
+
+/**
+ * The banner on screen, measured while it shows (it lasts four seconds, so page-wide checks rarely
+ * meet it): its text against each colour of its background reaches `minimum`, and axe finds nothing
+ * serious in it. Returns the lowest ratio.
+ */
+export async function expectBannerReadable(page: Page, minimum = 4.5): Promise<number> {
+  const banner = page.locator('[data-status]');
+  await expect(banner).toBeVisible();
+  await animationsSettled(page);
+  const { text, backgrounds } = await banner.evaluate((element) => {
+    const words = element.querySelector('span:last-child') ?? element;
+    const style = getComputedStyle(element);
+    const stops = style.backgroundImage.match(/rgba?\([^)]*\)/g) ?? [];
+    return {
+      text: getComputedStyle(words).color,
+      backgrounds: stops.length > 0 ? stops : [style.backgroundColor],
+    };
+  });
+  const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+  const luminance = (colour: string) => {
+    const [r = 0, g = 0, b = 0] = channels(colour).map((value) => {
+      const v = value / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const ratio = (a: string, b: string) => {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (light + 0.05) / (dark + 0.05);
+  };
+  const lowest = Math.min(...backgrounds.map((background) => ratio(text, background)));
+  expect(lowest, `banner text ${text} on ${backgrounds.join(', ')}`).toBeGreaterThanOrEqual(minimum);
+  const { violations } = await new AxeBuilder({ page }).include('[data-status]').analyze();
+  expect(
+    violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+    'axe on the banner',
+  ).toEqual([]);
+  return lowest;
+}

@@ -24,6 +24,7 @@ import { router } from '../../../router';
 import { ScaffoldMessengerStatus } from '../../../utils/scaffold_messenger_status';
 import { decodeServiceErrors, plainErrorText } from '../../../utils/service_errors';
 import { Utils } from '../../../utils/utils';
+import { bannerClearAttribute } from '../../../platform/banner_host';
 import { CustomElevatedButton } from '../../../widgets/custom_elevated_button';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { PhoneFormCard } from '../../../widgets/phone_form_card';
@@ -38,6 +39,8 @@ type Holder = 'login' | 'register';
 type ShownErrors = Record<Holder, Readonly<Record<string, string>>>;
 
 const phoneFilters = [digitsOnlyFormatter];
+// Banners land here after a recovery or a sign-up: the way on must stay tappable.
+const keepClearOfBanners = { [bannerClearAttribute]: '' };
 const birthDateRequired = (value: string) =>
   value.trim() === '' ? 'La date de naissance est obligatoire' : null;
 
@@ -273,6 +276,7 @@ export function SignInUpScreen({ sessionExpired = false, phone: newAccountPhone 
               )}
               <CustomElevatedButton
                 type="submit"
+                keepClearOfBanners
                 className={styles.action}
                 text={isLogin ? 'Connexion' : 'Inscription'}
                 isLoading={
@@ -281,7 +285,7 @@ export function SignInUpScreen({ sessionExpired = false, phone: newAccountPhone 
                     : registerState.status === RegisterStatus.loading
                 }
               />
-              <p className={`labelSmall ${styles.switchLine}`}>
+              <p className={`labelSmall ${styles.switchLine}`} {...keepClearOfBanners}>
                 {isLogin ? "Vous n'avez pas de compte ?  " : 'Vous avez déjà un compte ?  '}
                 <button
                   type="button"
