@@ -28,6 +28,7 @@ import { bannerClearAttribute } from '../../../platform/banner_host';
 import { CustomElevatedButton } from '../../../widgets/custom_elevated_button';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { PhoneFormCard } from '../../../widgets/phone_form_card';
+import { storeSignIn } from '../store_sign_in';
 import { TextFormFieldCard } from '../../../widgets/text_form_field_card';
 import { TextFormFieldForPassword } from '../../../widgets/text_form_field_for_password';
 import { AuthHeaderLayout } from '../widgets/auth_header_layout';
@@ -149,7 +150,7 @@ export function SignInUpScreen({ sessionExpired = false, phone: newAccountPhone 
       });
       return;
     }
-    await sharedPreferencesCubit.setLoginData(answer);
+    if (!(await storeSignIn(sharedPreferencesCubit, answer))) return;
     // Fetched now, not when this screen opened: signed out, those requests would answer 401.
     void registry.get(EventCubit).popularEvents();
     void registry.get(AnnonceCubit).allAnnonces();
