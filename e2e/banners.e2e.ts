@@ -1,5 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { demoAccounts, expect, expectBannerReadable, sandboxUrl, test, topRoute } from './fixtures';
+import {
+  demoAccounts,
+  expect,
+  expectBannerReadable,
+  installClock,
+  sandboxUrl,
+  test,
+  topRoute,
+} from './fixtures';
 
 const banner = (page: Page) => page.locator('[data-status]');
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Navigation principale' });
@@ -20,6 +28,7 @@ test.describe('banners a buyer can read and get past', () => {
     signInAs,
   }) => {
     await signInAs('buyer');
+    await installClock(page);
     await page.goto('/');
     await tabBar(page).getByRole('button', { name: 'Profil' }).click();
     await page.getByRole('button', { name: 'Changer de mot de passe' }).click();
@@ -34,12 +43,14 @@ test.describe('banners a buyer can read and get past', () => {
     await expectBannerAbove(page, page.getByRole('button', { name: 'Se connecter' }));
     await expectBannerAbove(page, page.getByRole('button', { name: "S'inscrire" }));
     await page.screenshot({ path: test.info().outputPath('banner-success.png') });
-    // Tapped at once, while the banner still shows: the tap lands.
+    // Tapped while the banner still shows: the tap lands on the button.
+    await expect(banner(page)).toBeVisible();
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await expect(page.getByRole('heading', { name: 'Connexion' })).toBeVisible();
   });
 
   test('error: an unknown number in recovery, red and readable', async ({ page }) => {
+    await installClock(page);
     await page.goto('/');
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.getByRole('button', { name: 'Mot de passe oublié?' }).click();
@@ -59,6 +70,7 @@ test.describe('banners a buyer can read and get past', () => {
     const extensions = await request.put(`${sandboxUrl}/__sandbox/extensions`, { data: { on: [] } });
     expect(extensions.ok()).toBe(true);
     await signInAs('buyer');
+    await installClock(page);
     await page.goto('/');
     await tabBar(page).getByRole('button', { name: 'Événements' }).click();
     await topRoute(page)

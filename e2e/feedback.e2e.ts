@@ -79,11 +79,12 @@ test.describe('what a buyer reads', () => {
     await page.route('**/api/announcements/index', (route) => route.abort('internetdisconnected'));
     await page.goto('/');
     const announcements = page.locator('section', { has: page.getByRole('heading', { name: 'Annonces' }) });
-    await expect(announcements.getByText(/^Impossible de joindre le service\./)).toBeVisible();
+    // The feed's one failure text, the same as the popular events'.
+    await expect(announcements.getByText('Une erreur est survenue.')).toBeVisible();
     await expectOnlyFrenchWords(page);
     await page.screenshot({ path: 'test-results/feedback-announcements-offline.png' });
     await page.unrouteAll();
-    await announcements.getByRole('button', { name: 'Réessayer' }).click();
+    await announcements.getByRole('button', { name: 'Veuillez réessayer' }).click();
     await expect(page.getByTestId('carousel-indicator').first()).toBeVisible();
 
     // The payment screen.

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect } from '@playwright/test';
-import type { APIRequestContext, BrowserContextOptions, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContextOptions, Locator, Page } from '@playwright/test';
 import { loginRecord } from './session_record';
 
 export const sandboxUrl = `http://127.0.0.1:${process.env['E2E_SANDBOX_PORT'] ?? 18787}`;
@@ -205,12 +205,33 @@ export async function expectAccessible(
 /**
  * The banner on screen, measured while it shows (it lasts four seconds, so page-wide checks rarely
  * meet it): its text against each colour of its background reaches `minimum`, and axe finds nothing
- * serious in it. Returns the lowest ratio.
+ * serious in it. Call `installClock` before the page loads. Returns the lowest ratio.
  */
 export async function expectBannerReadable(page: Page, minimum = 4.5): Promise<number> {
   const banner = page.locator('[data-status]');
   await expect(banner).toBeVisible();
-  await animationsSettled(page);
+  // Held on screen while it is measured: the page's clock (installed before it loaded) stands still.
+  await stopClock(page);
+  let lowest: number;
+  try {
+    lowest = await measureBanner(banner, minimum);
+  } finally {
+    await page.clock.resume();
+  }
+  // axe waits on the page's timers, so it runs with the clock going again, the banner still up.
+  const { violations } = await new AxeBuilder({ page }).include('[data-status]').analyze();
+  expect(
+    violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+    'axe on the banner',
+  ).toEqual([]);
+  return lowest;
+}
+
+async function measureBanner(banner: Locator, minimum: number): Promise<number> {
+  // Its own rise only: measured half-faded it would read lighter than it is.
+  await banner.evaluate((element) =>
+    Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+  );
   const { text, backgrounds } = await banner.evaluate((element) => {
     const words = element.querySelector('span:last-child') ?? element;
     const style = getComputedStyle(element);
@@ -234,10 +255,5 @@ export async function expectBannerReadable(page: Page, minimum = 4.5): Promise<n
   };
   const lowest = Math.min(...backgrounds.map((background) => ratio(text, background)));
   expect(lowest, `banner text ${text} on ${backgrounds.join(', ')}`).toBeGreaterThanOrEqual(minimum);
-  const { violations } = await new AxeBuilder({ page }).include('[data-status]').analyze();
-  expect(
-    violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
-    'axe on the banner',
-  ).toEqual([]);
   return lowest;
 }
