@@ -10,15 +10,17 @@ export const picturesCache = {
   maxBytes: 2 * 1024 * 1024,
 } as const;
 
+const pictureDestinations = new Set(['image', '']);
+
 interface PictureRequest {
   readonly method: string;
   readonly destination: string;
 }
 
 /**
- * Whether a request is one of the service's pictures: an image, from the app's own `/media`
- * (the sandbox, behind the app's origin) or from one of the service's media origins, and never
- * from its API, whatever it is drawn with.
+ * Whether a request is one of the service's pictures: downloaded by the page (pictures are
+ * fetched to show their progress) or drawn by an image, from the app's own `/media` (the sandbox,
+ * behind the app's origin) or from one of the service's media origins, and never from its API.
  */
 export function isServicePicture(
   request: PictureRequest,
@@ -26,7 +28,7 @@ export function isServicePicture(
   appOrigin: string,
   mediaOrigins: readonly string[],
 ): boolean {
-  if (request.method !== 'GET' || request.destination !== 'image') return false;
+  if (request.method !== 'GET' || !pictureDestinations.has(request.destination)) return false;
   if (url.pathname === '/api' || url.pathname.startsWith('/api/')) return false;
   if (url.origin === appOrigin) return url.pathname.startsWith('/media/');
   return mediaOrigins.includes(url.origin);
