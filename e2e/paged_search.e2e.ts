@@ -74,6 +74,15 @@ test.describe('paged lists after a search', () => {
     const list = page.getByRole('list', { name: 'Achats' });
     const rows = list.getByRole('button');
     await expect(rows).toHaveCount(SEED_FACTS.pageSize);
+    // Titles take the card's width: a name of up to 24 characters shows whole at phone size.
+    const titles = await list.evaluate((element) =>
+      Array.from(element.querySelectorAll<HTMLElement>('button [class*="name"]')).map((title) => ({
+        text: title.textContent ?? '',
+        cut: title.scrollWidth > title.clientWidth + 1,
+      })),
+    );
+    expect(titles.filter(({ text }) => text.length > 15 && text.length <= 24).length).toBeGreaterThan(0);
+    expect(titles.filter(({ text, cut }) => cut && text.length <= 24)).toEqual([]);
 
     const search = page.getByRole('searchbox', { name: 'Rechercher un achat passé' });
     await search.fill('jazz');
