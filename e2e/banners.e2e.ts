@@ -1,9 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   demoAccounts,
   expect,
+  expectBannerAbove,
   expectBannerReadable,
   installClock,
+  openJazzBasketWithOneTicket,
+  payOneTicketInCheckout,
   sandboxUrl,
   test,
   topRoute,
@@ -11,16 +14,6 @@ import {
 
 const banner = (page: Page) => page.locator('[data-status]');
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Navigation principale' });
-
-/** The banner's bottom edge rests at or above the top of `other`, once it has lifted itself. */
-async function expectBannerAbove(page: Page, other: Locator) {
-  await expect
-    .poll(async () => {
-      const [card, below] = [await banner(page).boundingBox(), await other.boundingBox()];
-      return card && below ? below.y + 0.5 - (card.y + card.height) : Number.NEGATIVE_INFINITY;
-    })
-    .toBeGreaterThanOrEqual(0);
-}
 
 test.describe('banners a buyer can read and get past', () => {
   test('success: after a password change, green and readable, clear of both onboarding buttons', async ({
@@ -72,22 +65,9 @@ test.describe('banners a buyer can read and get past', () => {
     await signInAs('buyer');
     await installClock(page);
     await page.goto('/');
-    await tabBar(page).getByRole('button', { name: 'Événements' }).click();
-    await topRoute(page)
-      .getByRole('list')
-      .first()
-      .getByRole('button', { name: 'Nuit du Jazz à Cotonou' })
-      .click();
-    await topRoute(page).getByRole('button', { name: 'Acheter maintenant' }).click();
-    await topRoute(page).getByRole('button', { name: 'Ajouter un billet Standard' }).click();
+    await openJazzBasketWithOneTicket(page);
     await sandbox.fail({ path: 'orders/store', status: 503, count: 1000 });
-    await topRoute(page)
-      .getByRole('button', { name: /^Payer 5 000 XOF$/ })
-      .click();
-    await page
-      .frameLocator('iframe[title="Paiement KKiaPay"]')
-      .getByRole('button', { name: 'Paiement réussi' })
-      .click();
+    await payOneTicketInCheckout(page);
     await expect(banner(page)).toHaveAttribute('data-status', 'warning', { timeout: 20_000 });
     await expectBannerReadable(page);
     await page.screenshot({ path: test.info().outputPath('banner-warning.png') });

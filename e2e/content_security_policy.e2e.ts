@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path';
-import { expect, test, topRoute } from './fixtures';
+import { expect, openJazzBasketWithOneTicket, payOneTicketInCheckout, test } from './fixtures';
 
 declare global {
   interface Window {
@@ -59,21 +59,8 @@ test.describe('the app under its Content-Security-Policy', () => {
     const violations = await recordViolations(page);
     await page.goto('/');
     await expect(page.getByTestId('carousel-indicator').first()).toBeVisible();
-    await tabBar(page).getByRole('button', { name: 'Événements' }).click();
-    await topRoute(page)
-      .getByRole('list')
-      .first()
-      .getByRole('button', { name: 'Nuit du Jazz à Cotonou' })
-      .click();
-    await topRoute(page).getByRole('button', { name: 'Acheter maintenant' }).click();
-    await topRoute(page).getByRole('button', { name: 'Ajouter un billet Standard' }).click();
-    await topRoute(page)
-      .getByRole('button', { name: /^Payer 5 000 XOF$/ })
-      .click();
-    await page
-      .frameLocator('iframe[title="Paiement KKiaPay"]')
-      .getByRole('button', { name: 'Paiement réussi' })
-      .click();
+    await openJazzBasketWithOneTicket(page);
+    await payOneTicketInCheckout(page);
     await expect(tabBar(page).getByRole('button', { name: 'Historique' })).toHaveAttribute(
       'aria-current',
       'page',

@@ -1,5 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
-import { demoAccounts, expect, test, topRoute } from './fixtures';
+import type { Page } from '@playwright/test';
+import {
+  demoAccounts,
+  expect,
+  expectBannerAbove,
+  openJazzBasketWithOneTicket,
+  test,
+  topRoute,
+} from './fixtures';
 
 /** Words of a library or a class name that a person must never read. */
 const technical = /Error|Exception|timeout of/;
@@ -17,19 +24,6 @@ async function refreshList(page: Page) {
   const refresh = topRoute(page).getByRole('button', { name: 'Actualiser' });
   await refresh.focus();
   await refresh.press('Enter');
-}
-
-/**
- * The banner's bottom edge comes to rest at or above the top edge of `other`: polled, since the
- * banner rises into place and lifts itself once it has measured what it must keep clear of.
- */
-async function expectAbove(page: Page, other: Locator) {
-  await expect
-    .poll(async () => {
-      const [card, below] = [await banner(page).boundingBox(), await other.boundingBox()];
-      return card && below ? below.y + 0.5 - (card.y + card.height) : Number.NEGATIVE_INFINITY;
-    })
-    .toBeGreaterThanOrEqual(0);
 }
 
 test.describe('what a buyer reads', () => {
@@ -91,14 +85,7 @@ test.describe('what a buyer reads', () => {
     // The basket cannot be verified in time: the service holds the request past the client's time-out.
     await page.route('**/api/orders/verification', () => undefined);
     await page.clock.install();
-    await openTab(page, 'Événements');
-    await topRoute(page)
-      .getByRole('list')
-      .first()
-      .getByRole('button', { name: 'Nuit du Jazz à Cotonou' })
-      .click();
-    await topRoute(page).getByRole('button', { name: 'Acheter maintenant' }).click();
-    await topRoute(page).getByRole('button', { name: 'Ajouter un billet Standard' }).click();
+    await openJazzBasketWithOneTicket(page);
     await topRoute(page)
       .getByRole('button', { name: /^Payer 5 000 XOF$/ })
       .click();
@@ -144,7 +131,7 @@ test.describe('what a buyer reads', () => {
     const pay = topRoute(page).getByRole('button', { name: /^Payer 0 XOF$/ });
     await pay.click();
     await expect(banner(page)).toHaveText('Sélectionner au moins un ticket');
-    await expectAbove(page, pay);
+    await expectBannerAbove(page, pay);
     await page.screenshot({ path: 'test-results/feedback-banner-pay.png' });
 
     // Paid: the success banner shows on the purchase history, above its tab bar.
@@ -161,7 +148,7 @@ test.describe('what a buyer reads', () => {
       'aria-current',
       'page',
     );
-    await expectAbove(page, tabBar(page));
+    await expectBannerAbove(page, tabBar(page));
     await page.screenshot({ path: 'test-results/feedback-banner-tabbar.png' });
   });
 

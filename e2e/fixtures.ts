@@ -69,6 +69,8 @@ interface Fixtures {
   /** Stores a real session for the account before the app starts, as a past sign-in would have. */
   signInAs: (account: DemoAccount) => Promise<void>;
   consoleErrors: string[];
+  /** What the app's Content-Security-Policy refused on the test's page: every flow ends with none. */
+  policyViolations: string[];
 }
 
 export const test = base.extend<Fixtures>({
@@ -96,6 +98,17 @@ export const test = base.extend<Fixtures>({
     page.on('pageerror', (error) => errors.push(String(error)));
     await use(errors);
   },
+  policyViolations: [
+    async ({ page }, use) => {
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+      });
+      await use(refused);
+      expect(refused, 'refused by the Content-Security-Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
@@ -256,4 +269,44 @@ async function measureBanner(banner: Locator, minimum: number): Promise<number> 
   const lowest = Math.min(...backgrounds.map((background) => ratio(text, background)));
   expect(lowest, `banner text ${text} on ${backgrounds.join(', ')}`).toBeGreaterThanOrEqual(minimum);
   return lowest;
+}
+
+/**
+ * The banner's bottom edge comes to rest at or above the top edge of `other`: polled, since the
+ * banner rises into place and lifts itself once it has measured what it must keep clear of.
+ */
+export async function expectBannerAbove(page: Page, other: Locator): Promise<void> {
+  const banner = page.locator('[data-status]');
+  await expect
+    .poll(async () => {
+      const [card, below] = [await banner.boundingBox(), await other.boundingBox()];
+      return card && below ? below.y + 0.5 - (card.y + card.height) : Number.NEGATIVE_INFINITY;
+    })
+    .toBeGreaterThanOrEqual(0);
+}
+
+/** From the home tabs: the jazz night's payment screen with one Standard ticket in the basket. */
+export async function openJazzBasketWithOneTicket(page: Page): Promise<void> {
+  await page
+    .getByRole('navigation', { name: 'Navigation principale' })
+    .getByRole('button', { name: 'Événements' })
+    .click();
+  await topRoute(page)
+    .getByRole('list')
+    .first()
+    .getByRole('button', { name: 'Nuit du Jazz à Cotonou' })
+    .click();
+  await topRoute(page).getByRole('button', { name: 'Acheter maintenant' }).click();
+  await topRoute(page).getByRole('button', { name: 'Ajouter un billet Standard' }).click();
+}
+
+/** Pays the basket of `openJazzBasketWithOneTicket` in the sandbox's checkout, successfully. */
+export async function payOneTicketInCheckout(page: Page): Promise<void> {
+  await topRoute(page)
+    .getByRole('button', { name: /^Payer 5 000 XOF$/ })
+    .click();
+  await page
+    .frameLocator('iframe[title="Paiement KKiaPay"]')
+    .getByRole('button', { name: 'Paiement réussi' })
+    .click();
 }

@@ -1,23 +1,11 @@
-import { cp, appendFile, mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { builtAppFolder, serveBuiltApp } from './built_app_server';
 import { expect, test } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
-
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.webmanifest': 'application/manifest+json',
-};
 
 /**
  * A copy of this run's build whose worker answers "which-build" with `name`: two copies differ in
@@ -25,49 +13,12 @@ const types: Record<string, string> = {
  */
 async function buildNamed(name: string, into: string): Promise<string> {
   const root = join(into, name);
-  await cp(join(process.cwd(), process.env['E2E_DIST'] ?? 'dist'), root, { recursive: true });
+  await cp(builtAppFolder(), root, { recursive: true });
   await appendFile(
     join(root, 'sw.js'),
     `\nself.addEventListener('message', (e) => { if (e.data === 'which-build') e.source.postMessage(${JSON.stringify(name)}); });\n`,
   );
   return root;
-}
-
-/** One origin serving whichever build `serve` was last given. */
-async function releaseServer(): Promise<{
-  url: string;
-  serve: (root: string) => void;
-  stop: () => Promise<void>;
-}> {
-  let root = '';
-  const server: Server = createServer(async (request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    const file = join(root, path);
-    const body = await readFile(
-      file.startsWith(root) && extname(file) ? file : join(root, 'index.html'),
-    ).catch(() => null);
-    if (!body) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, {
-      'Content-Type': types[extname(file)] ?? 'text/html',
-      'Cache-Control': 'no-cache',
-    });
-    response.end(body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-    serve: (next) => {
-      root = next;
-    },
-    stop: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
 }
 
 /** The build of the worker in control of the page, as it names itself. */
@@ -89,10 +40,11 @@ test('a new release installs beside the old one, and "Mettre à jour" puts it in
   page,
 }) => {
   const folder = await mkdtemp(join(tmpdir(), 'sw-update-'));
-  const server = await releaseServer();
+  let released = await buildNamed('A', folder);
+  const b = await buildNamed('B', folder);
+  // One origin serving whichever build was released last.
+  const server = await serveBuiltApp(() => released);
   try {
-    server.serve(await buildNamed('A', folder));
-    const b = await buildNamed('B', folder);
     await page.goto(server.url);
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -101,7 +53,7 @@ test('a new release installs beside the old one, and "Mettre à jour" puts it in
     await expect(page.getByText('Une nouvelle version est disponible.')).toHaveCount(0);
 
     // Build B is released: the next visit finds it, and it waits behind A.
-    server.serve(b);
+    released = b;
     await page.reload();
     const prompt = page.getByText('Une nouvelle version est disponible.');
     await expect(prompt).toBeVisible({ timeout: 20_000 });

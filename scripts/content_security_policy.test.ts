@@ -26,7 +26,7 @@ describe('the content security policy', () => {
       img: ["'self'", 'blob:', 'data:'],
       frame: ["'self'"],
       script: ["'self'", "'wasm-unsafe-eval'"],
-      connect: ["'self'"],
+      connect: ["'self'", 'blob:'],
     },
     {
       name: 'a service elsewhere with its media host, and the vendor checkout',
@@ -40,7 +40,7 @@ describe('the content security policy', () => {
       img: ["'self'", 'blob:', 'data:', 'https://media.example.com'],
       frame: ['https://cdn.kkiapay.me', 'https://widget.kkiapay.me'],
       script: ["'self'", "'wasm-unsafe-eval'", 'https://cdn.kkiapay.me'],
-      connect: ["'self'", 'https://svc.example.com', 'https://media.example.com'],
+      connect: ["'self'", 'blob:', 'https://svc.example.com', 'https://media.example.com'],
     },
   ])('$name', ({ env, img, frame, script, connect }) => {
     const policy = contentSecurityPolicy(policySources(env), []);

@@ -67,7 +67,8 @@ export function contentSecurityPolicy(sources: PolicySources, inlineScripts: rea
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'blob:', 'data:', ...sources.media],
     ['font-src', "'self'"],
-    ['connect-src', "'self'", ...sources.connect],
+    // A chosen photo is read back through its blob: address before it is sent.
+    ['connect-src', "'self'", 'blob:', ...sources.connect],
     ['media-src', "'self'", 'blob:'],
     ['frame-src', ...(sources.frames.length > 0 ? sources.frames : ["'self'"])],
     ['worker-src', "'self'"],
