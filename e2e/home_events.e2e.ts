@@ -308,6 +308,7 @@ test.describe('home feed, events and announcements', () => {
   test('a hostile or broken event from the service runs nothing and still shows', async ({
     page,
     signInAs,
+    policyViolations,
   }) => {
     await signInAs('buyer');
     await editEvents(page, 'events/search', (answer) => {
@@ -335,6 +336,10 @@ test.describe('home feed, events and announcements', () => {
     await nextFrames(page);
     expect(await page.evaluate(() => (window as { __hacked?: unknown }).__hacked)).toBeUndefined();
     await expect(detail.locator('[onerror], [onload], [onclick], script, iframe')).toHaveCount(0);
+    // The browser also reports the hostile inline handlers as refused by the policy: those
+    // refusals, and only those, are expected here.
+    expect(policyViolations.filter((text) => !/^Executing inline event handler/.test(text))).toEqual([]);
+    policyViolations.length = 0;
     // No category: the heading is followed by nothing, and buying stays possible.
     await expect(detail.getByRole('heading', { name: 'Catégories de billets' })).toBeVisible();
     await expect(detail.getByRole('list', { name: 'Catégories de billets' })).toHaveCount(0);
