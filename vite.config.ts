@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import preactFor from './scripts/react_on_preact.json' with { type: 'json' };
+import { contentSecurityPolicyPlugin } from './scripts/content_security_policy';
 
 /**
  * The source is written against the React API and runs on Preact: every way into React resolves to
@@ -75,6 +76,7 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: reactOnPreact },
     plugins: [
       preloadFirstPaint(),
+      contentSecurityPolicyPlugin(env),
       VitePWA({
         registerType: 'prompt',
         injectRegister: false,

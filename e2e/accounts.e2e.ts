@@ -117,7 +117,7 @@ test.describe('accounts', () => {
     await expect(page.getByRole('heading', { name: 'Vérification du numéro de téléphone' })).toBeVisible();
     await expectAccessible(page, 'recovery');
     await topRoute(page).getByRole('textbox', { name: 'Téléphone' }).fill(phone);
-    await page.getByRole('button', { name: 'Envoyez' }).click();
+    await page.getByRole('button', { name: 'Envoyer' }).click();
 
     await expect(page.getByRole('heading', { name: 'Code de vérification' })).toBeVisible();
     await enterCode(page, await sandbox.smsCode(phone));

@@ -1,5 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
-import { demoAccounts, expect, test, topRoute } from './fixtures';
+import type { Page } from '@playwright/test';
+import {
+  demoAccounts,
+  expect,
+  expectBannerAbove,
+  openJazzBasketWithOneTicket,
+  test,
+  topRoute,
+} from './fixtures';
 
 /** Words of a library or a class name that a person must never read. */
 const technical = /Error|Exception|timeout of/;
@@ -19,19 +26,6 @@ async function refreshList(page: Page) {
   await refresh.press('Enter');
 }
 
-/**
- * The banner's bottom edge comes to rest at or above the top edge of `other`: polled, since the
- * banner rises into place and lifts itself once it has measured what it must keep clear of.
- */
-async function expectAbove(page: Page, other: Locator) {
-  await expect
-    .poll(async () => {
-      const [card, below] = [await banner(page).boundingBox(), await other.boundingBox()];
-      return card && below ? below.y + 0.5 - (card.y + card.height) : Number.NEGATIVE_INFINITY;
-    })
-    .toBeGreaterThanOrEqual(0);
-}
-
 test.describe('what a buyer reads', () => {
   test('a search typed in the purchase history does not filter the events', async ({ page, signInAs }) => {
     await signInAs('buyer');
@@ -49,15 +43,15 @@ test.describe('what a buyer reads', () => {
     );
     await topRoute(page).getByRole('searchbox', { name: 'Rechercher un achat passé' }).fill('zzz');
     await searched;
-    await expect(topRoute(page).getByText('Aucune donnée')).toBeVisible();
+    await expect(topRoute(page).getByText('Aucun résultat pour « zzz »')).toBeVisible();
 
-    await openTab(page, 'Evénements');
+    await openTab(page, 'Événements');
     const grid = topRoute(page).getByRole('list').first();
     await expect(grid.getByRole('listitem')).toHaveCount(10);
     await expect(topRoute(page).getByRole('searchbox', { name: 'Rechercher un événement' })).toHaveValue('');
     await refreshList(page);
     await expect.poll(() => eventQueries.length).toBe(2);
-    expect(eventQueries).toEqual([null, null]);
+    expect(eventQueries).toEqual([null, '']);
     await expect(grid.getByRole('listitem')).toHaveCount(10);
     await expect(topRoute(page).getByText('Aucune donnée')).toHaveCount(0);
   });
@@ -79,25 +73,19 @@ test.describe('what a buyer reads', () => {
     await page.route('**/api/announcements/index', (route) => route.abort('internetdisconnected'));
     await page.goto('/');
     const announcements = page.locator('section', { has: page.getByRole('heading', { name: 'Annonces' }) });
-    await expect(announcements.getByText(/^Impossible de joindre le service\./)).toBeVisible();
+    // The feed's one failure text, the same as the popular events'.
+    await expect(announcements.getByText('Une erreur est survenue.')).toBeVisible();
     await expectOnlyFrenchWords(page);
     await page.screenshot({ path: 'test-results/feedback-announcements-offline.png' });
     await page.unrouteAll();
-    await announcements.getByRole('button', { name: 'Réessayer' }).click();
+    await announcements.getByRole('button', { name: 'Veuillez réessayer' }).click();
     await expect(page.getByTestId('carousel-indicator').first()).toBeVisible();
 
     // The payment screen.
     // The basket cannot be verified in time: the service holds the request past the client's time-out.
     await page.route('**/api/orders/verification', () => undefined);
     await page.clock.install();
-    await openTab(page, 'Evénements');
-    await topRoute(page)
-      .getByRole('list')
-      .first()
-      .getByRole('button', { name: 'Nuit du Jazz à Cotonou' })
-      .click();
-    await topRoute(page).getByRole('button', { name: 'Acheter maintenant' }).click();
-    await topRoute(page).getByRole('button', { name: 'Ajouter un billet Standard' }).click();
+    await openJazzBasketWithOneTicket(page);
     await topRoute(page)
       .getByRole('button', { name: /^Payer 5 000 XOF$/ })
       .click();
@@ -117,12 +105,12 @@ test.describe('what a buyer reads', () => {
     await page.getByRole('button', { name: 'Mot de passe oublié?' }).click();
     const phone = topRoute(page).getByRole('textbox', { name: 'Téléphone' });
     await phone.fill('+229 0199999999');
-    await page.getByRole('button', { name: 'Envoyez' }).click();
+    await page.getByRole('button', { name: 'Envoyer' }).click();
     await expect(page.getByRole('alert')).toContainText('Aucun compte');
 
     // Corrected: the code screen opens without the recovery screen's banner.
     await phone.fill(demoAccounts.buyer.phone);
-    await page.getByRole('button', { name: 'Envoyez' }).click();
+    await page.getByRole('button', { name: 'Envoyer' }).click();
     await expect(page.getByRole('heading', { name: 'Code de vérification' })).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(page.getByText(/Aucun compte/)).toHaveCount(0);
@@ -133,7 +121,7 @@ test.describe('what a buyer reads', () => {
   test('the pay button and the tab bar stay uncovered by a banner', async ({ page, signInAs }) => {
     await signInAs('buyer');
     await page.goto('/');
-    await openTab(page, 'Evénements');
+    await openTab(page, 'Événements');
     await topRoute(page)
       .getByRole('list')
       .first()
@@ -143,7 +131,7 @@ test.describe('what a buyer reads', () => {
     const pay = topRoute(page).getByRole('button', { name: /^Payer 0 XOF$/ });
     await pay.click();
     await expect(banner(page)).toHaveText('Sélectionner au moins un ticket');
-    await expectAbove(page, pay);
+    await expectBannerAbove(page, pay);
     await page.screenshot({ path: 'test-results/feedback-banner-pay.png' });
 
     // Paid: the success banner shows on the purchase history, above its tab bar.
@@ -160,7 +148,7 @@ test.describe('what a buyer reads', () => {
       'aria-current',
       'page',
     );
-    await expectAbove(page, tabBar(page));
+    await expectBannerAbove(page, tabBar(page));
     await page.screenshot({ path: 'test-results/feedback-banner-tabbar.png' });
   });
 
@@ -173,7 +161,7 @@ test.describe('what a buyer reads', () => {
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await page.getByRole('button', { name: 'Mot de passe oublié?' }).click();
     await topRoute(page).getByRole('textbox', { name: 'Téléphone' }).fill(demoAccounts.buyer.phone);
-    await page.getByRole('button', { name: 'Envoyez' }).click();
+    await page.getByRole('button', { name: 'Envoyer' }).click();
     const boxes = page.getByLabel('Saisissez le code à 6 chiffres');
     await expect(boxes).toBeFocused();
     await expect(page.getByTestId('countdown')).toHaveText('02:00');

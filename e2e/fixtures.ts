@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect } from '@playwright/test';
-import type { APIRequestContext, BrowserContextOptions, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContextOptions, Locator, Page } from '@playwright/test';
 import { loginRecord } from './session_record';
 
 export const sandboxUrl = `http://127.0.0.1:${process.env['E2E_SANDBOX_PORT'] ?? 18787}`;
@@ -77,6 +77,8 @@ interface Fixtures {
   /** Stores a real session for the account before the app starts, as a past sign-in would have. */
   signInAs: (account: DemoAccount) => Promise<void>;
   consoleErrors: string[];
+  /** What the app's Content-Security-Policy refused on the test's page: every flow ends with none. */
+  policyViolations: string[];
 }
 
 export const test = base.extend<Fixtures>({
@@ -104,6 +106,17 @@ export const test = base.extend<Fixtures>({
     page.on('pageerror', (error) => errors.push(String(error)));
     await use(errors);
   },
+  policyViolations: [
+    async ({ page }, use) => {
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+      });
+      await use(refused);
+      expect(refused, 'refused by the Content-Security-Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
@@ -208,4 +221,100 @@ export async function expectAccessible(
     grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
     `axe on ${screen}`,
   ).toEqual([]);
+}
+
+/**
+ * The banner on screen, measured while it shows (it lasts four seconds, so page-wide checks rarely
+ * meet it): its text against each colour of its background reaches `minimum`, and axe finds nothing
+ * serious in it. Call `installClock` before the page loads. Returns the lowest ratio.
+ */
+export async function expectBannerReadable(page: Page, minimum = 4.5): Promise<number> {
+  const banner = page.locator('[data-status]');
+  await expect(banner).toBeVisible();
+  // Held on screen while it is measured: the page's clock (installed before it loaded) stands still.
+  await stopClock(page);
+  let lowest: number;
+  try {
+    lowest = await measureBanner(banner, minimum);
+  } finally {
+    await page.clock.resume();
+  }
+  // axe waits on the page's timers, so it runs with the clock going again, the banner still up.
+  const { violations } = await new AxeBuilder({ page }).include('[data-status]').analyze();
+  expect(
+    violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+    'axe on the banner',
+  ).toEqual([]);
+  return lowest;
+}
+
+async function measureBanner(banner: Locator, minimum: number): Promise<number> {
+  // Its own rise only: measured half-faded it would read lighter than it is.
+  await banner.evaluate((element) =>
+    Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+  );
+  const { text, backgrounds } = await banner.evaluate((element) => {
+    const words = element.querySelector('span:last-child') ?? element;
+    const style = getComputedStyle(element);
+    const stops = style.backgroundImage.match(/rgba?\([^)]*\)/g) ?? [];
+    return {
+      text: getComputedStyle(words).color,
+      backgrounds: stops.length > 0 ? stops : [style.backgroundColor],
+    };
+  });
+  const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+  const luminance = (colour: string) => {
+    const [r = 0, g = 0, b = 0] = channels(colour).map((value) => {
+      const v = value / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const ratio = (a: string, b: string) => {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (light + 0.05) / (dark + 0.05);
+  };
+  const lowest = Math.min(...backgrounds.map((background) => ratio(text, background)));
+  expect(lowest, `banner text ${text} on ${backgrounds.join(', ')}`).toBeGreaterThanOrEqual(minimum);
+  return lowest;
+}
+
+/**
+ * The banner's bottom edge comes to rest at or above the top edge of `other`: polled, since the
+ * banner rises into place and lifts itself once it has measured what it must keep clear of.
+ */
+export async function expectBannerAbove(page: Page, other: Locator): Promise<void> {
+  const banner = page.locator('[data-status]');
+  await expect
+    .poll(async () => {
+      const [card, below] = [await banner.boundingBox(), await other.boundingBox()];
+      return card && below ? below.y + 0.5 - (card.y + card.height) : Number.NEGATIVE_INFINITY;
+    })
+    .toBeGreaterThanOrEqual(0);
+}
+
+/** From the home tabs: the jazz night's payment screen with one Standard ticket in the basket. */
+export async function openJazzBasketWithOneTicket(page: Page): Promise<void> {
+  await page
+    .getByRole('navigation', { name: 'Navigation principale' })
+    .getByRole('button', { name: 'Événements' })
+    .click();
+  await topRoute(page)
+    .getByRole('list')
+    .first()
+    .getByRole('button', { name: 'Nuit du Jazz à Cotonou' })
+    .click();
+  await topRoute(page).getByRole('button', { name: 'Acheter maintenant' }).click();
+  await topRoute(page).getByRole('button', { name: 'Ajouter un billet Standard' }).click();
+}
+
+/** Pays the basket of `openJazzBasketWithOneTicket` in the sandbox's checkout, successfully. */
+export async function payOneTicketInCheckout(page: Page): Promise<void> {
+  await topRoute(page)
+    .getByRole('button', { name: /^Payer 5 000 XOF$/ })
+    .click();
+  await page
+    .frameLocator('iframe[title="Paiement KKiaPay"]')
+    .getByRole('button', { name: 'Paiement réussi' })
+    .click();
 }

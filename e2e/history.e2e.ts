@@ -264,7 +264,9 @@ test.describe('purchase history', () => {
 
     await numberField(page).fill(agentPhone.replace('+229 ', ''));
     await validate(page).click();
-    await expect(page.getByRole('status')).toHaveText(`Ticket partagé avec succès : envoyé au ${agentPhone}`);
+    await expect(page.getByRole('status')).toHaveText(
+      `Ticket transféré avec succès : envoyé au ${agentPhone}`,
+    );
     await expect(page.getByRole('dialog')).toHaveCount(0);
     // The sandbox gives a transferred ticket a new code: the old one no longer exists.
     expect((await ticketByToken(request, transferable)).status()).toBe(404);

@@ -51,7 +51,7 @@ const eventsGrid = (page: Page) => topRoute(page).getByRole('list').first();
 const openEventsTab = (page: Page) =>
   page
     .getByRole('navigation', { name: 'Navigation principale' })
-    .getByRole('button', { name: 'Evénements' })
+    .getByRole('button', { name: 'Événements' })
     .click();
 /** The grid's scrolling element: the list's nearest scrollable ancestor. */
 const scrollGridToEnd = (page: Page) =>
@@ -94,7 +94,7 @@ test.describe('home feed, events and announcements', () => {
     await expect(page.getByTestId('notification-badge')).toHaveText(
       String(answer.total_unread_notifications),
     );
-    await expect(page.getByRole('heading', { name: 'Evénements populaires' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Événements populaires' })).toBeVisible();
     await expect(eventsGrid(page).getByRole('listitem')).toHaveCount(10);
     await expect(
       eventsGrid(page)
@@ -222,7 +222,7 @@ test.describe('home feed, events and announcements', () => {
     await page.goto('/');
     await openEventsTab(page);
     await expect(eventsGrid(page).getByRole('listitem')).toHaveCount(10);
-    await expect(page.getByText(/^\d+ événements populaires en ce moment$/)).toBeVisible();
+    await expect(page.getByText('10 événements affichés')).toBeVisible();
     await expectAccessible(page);
     const arrivals = (await sandbox.requests('events/search')).length;
 
@@ -243,7 +243,7 @@ test.describe('home feed, events and announcements', () => {
     expect((await sandbox.requests('events/search')).length).toBe(arrivals + 2);
 
     await page.getByRole('searchbox').fill('zzzz');
-    await expect(topRoute(page).getByText('Aucune donnée')).toBeVisible();
+    await expect(topRoute(page).getByText('Aucun résultat pour « zzzz »')).toBeVisible();
   });
 
   test('scrolling to the end loads each next page once, up to the last', async ({
@@ -311,6 +311,7 @@ test.describe('home feed, events and announcements', () => {
   test('a hostile or broken event from the service runs nothing and still shows', async ({
     page,
     signInAs,
+    policyViolations,
   }) => {
     await signInAs('buyer');
     await editEvents(page, 'events/search', (answer) => {
@@ -338,6 +339,10 @@ test.describe('home feed, events and announcements', () => {
     await nextFrames(page);
     expect(await page.evaluate(() => (window as { __hacked?: unknown }).__hacked)).toBeUndefined();
     await expect(detail.locator('[onerror], [onload], [onclick], script, iframe')).toHaveCount(0);
+    // The browser also reports the hostile inline handlers as refused by the policy: those
+    // refusals, and only those, are expected here.
+    expect(policyViolations.filter((text) => !/^Executing inline event handler/.test(text))).toEqual([]);
+    policyViolations.length = 0;
     // No category: the heading is followed by nothing, and buying stays possible.
     await expect(detail.getByRole('heading', { name: 'Catégories de billets' })).toBeVisible();
     await expect(detail.getByRole('list', { name: 'Catégories de billets' })).toHaveCount(0);

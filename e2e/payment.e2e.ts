@@ -47,7 +47,7 @@ async function openPaymentScreen(page: Page) {
   await page.goto('/');
   await page
     .getByRole('navigation', { name: 'Navigation principale' })
-    .getByRole('button', { name: 'Evénements' })
+    .getByRole('button', { name: 'Événements' })
     .click();
   await topRoute(page).getByRole('list').first().getByRole('button', { name: eventName }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/event_details');

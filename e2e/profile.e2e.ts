@@ -163,8 +163,8 @@ test.describe('profile', () => {
 
     await expect(avatar(page).locator('img')).toHaveAttribute('src', /^data:image\/png;base64,/);
     await expect(loadingDialogs(page)).toHaveCount(0);
-    // The sheet stays open after the change.
-    await expect(page.getByRole('heading', { name: 'Photo de profil' })).toBeVisible();
+    // The sheet closes once the picture is saved.
+    await expect(page.getByRole('heading', { name: 'Photo de profil' })).toHaveCount(0);
     // The log names the field content_type.
     const uploads = (await sandbox.requests('users/upload/photo')) as Array<Record<string, unknown>>;
     expect(uploads.map((r) => [r['method'], r['content_type'], r['status']])).toEqual([
@@ -173,7 +173,6 @@ test.describe('profile', () => {
     const saved = await stored(page);
     expect(saved?.user.photo).toMatch(/^iVBORw0KGgo/);
 
-    await page.keyboard.press('Escape');
     await page.reload();
     await openProfile(page);
     await expect(avatar(page).locator('img')).toHaveAttribute('src', /^data:image\/png;base64,iVBORw0KGgo/);

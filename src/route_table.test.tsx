@@ -88,6 +88,7 @@ describe('the route table', () => {
     ['/home', undefined, 'HomeScreen', { tabIndex: undefined }],
     ['/home', 2, 'HomeScreen', { tabIndex: 2 }],
     ['/loginOrRegister', undefined, 'SignInUpScreen', {}],
+    ['/loginOrRegister', { phone: '+229 0197000009' }, 'SignInUpScreen', { phone: '+229 0197000009' }],
     ['/verify_email_step_1', undefined, 'VerifyEmailStep1', {}],
     [
       '/verify_email_step_2',

@@ -85,6 +85,13 @@ export function readSignIn(extra: unknown) {
   return { sessionExpired: mapExtra('/sign_in', extra)['sessionExpired'] === true };
 }
 
+/** The sign-in screen opened after a sign-up is handed the new account's number. */
+export function readLoginOrRegister(extra: unknown) {
+  if (extra === undefined || extra === null) return {};
+  const phone = optionalText('/loginOrRegister', mapExtra('/loginOrRegister', extra), 'phone');
+  return phone === null ? {} : { phone };
+}
+
 export function readNewPassword(extra: unknown) {
   const path = '/update_password';
   const map = mapExtra(path, extra);
@@ -113,7 +120,7 @@ export const routeTable: Readonly<Record<RoutePath, NamedRoute>> = {
   '/sign_in': route(SignInUpScreen, readSignIn),
   '/onboarding': route(OnboardingScreen, none),
   '/home': route(HomeScreen, (extra) => ({ tabIndex: optionalIntExtra('/home', extra) })),
-  '/loginOrRegister': route(SignInUpScreen, none),
+  '/loginOrRegister': route(SignInUpScreen, readLoginOrRegister),
   '/verify_email_step_1': route(VerifyEmailStep1, none),
   '/verify_email_step_2': route(VerifyEmailStep2, readCodeEntry),
   '/update_password': route(UpdatePassword, readNewPassword),

@@ -1,10 +1,13 @@
 /// <reference lib="webworker" />
-// The service worker: the app shell and static assets from the cache; the service's answers never.
+// The service worker: the app shell and static assets from the cache, the service's pictures kept
+// for offline use; the service's answers never.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-import { CacheFirst } from 'workbox-strategies';
+import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
+import { mediaOrigins } from './constants/media_origins';
 import { isLeftToNetwork } from './sw_network_paths';
+import { isServicePicture, keepablePictures, picturesCache } from './sw_pictures';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
@@ -21,6 +24,24 @@ registerRoute(({ request, url }) => request.mode === 'navigate' && !isLeftToNetw
 registerRoute(
   ({ url }) => url.pathname.endsWith('.wasm'),
   new CacheFirst({ cacheName: 'code-reader', plugins: [new ExpirationPlugin({ maxEntries: 4 })] }),
+);
+
+// Pictures of the feed and of the tickets held: shown from the cache at once (and offline),
+// refreshed behind. Bounded in count and age; dropped first when the phone runs short of room.
+const pictureOrigins = mediaOrigins(import.meta.env as unknown as Record<string, string | undefined>);
+registerRoute(
+  ({ request, url }) => isServicePicture(request, url, self.location.origin, pictureOrigins),
+  new StaleWhileRevalidate({
+    cacheName: picturesCache.name,
+    plugins: [
+      keepablePictures,
+      new ExpirationPlugin({
+        maxEntries: picturesCache.maxEntries,
+        maxAgeSeconds: picturesCache.maxAgeSeconds,
+        purgeOnQuotaError: true,
+      }),
+    ],
+  }),
 );
 
 // The update prompt asks the waiting version to take over.

@@ -42,6 +42,8 @@ export interface PagedListBinding<S, T> {
 export class PagedList<S, T> {
   /** Counts the resets of the page counter, so a further page can tell one came after it. */
   private resets = 0;
+  /** The search of the list on screen: what its page 1 was asked with ("" for none). */
+  private shownSearch = '';
 
   constructor(private readonly binding: PagedListBinding<S, T>) {}
 
@@ -56,6 +58,7 @@ export class PagedList<S, T> {
     recover?: (error: unknown) => Promise<boolean>,
   ): Promise<boolean> {
     this.counterReset();
+    this.shownSearch = searchKey ?? '';
     this.publish({ load: 'first', status: 'loading', errorMessage: '', page: 1, searchKey });
     try {
       const items = await fetch(this.binding.currentPage(this.binding.state()));
@@ -73,18 +76,20 @@ export class PagedList<S, T> {
   }
 
   /**
-   * The next page, appended; `fetch` reads the stored search key at the moment it is called.
+   * The next page, appended. `fetch` is handed the search of the list on screen, which differs
+   * from the stored key after a page 1 asked with none (the stored key is then kept).
    * Resolves true once the page is shown.
    */
-  async nextPage(fetch: (page: number) => Promise<readonly T[]>): Promise<boolean> {
+  async nextPage(fetch: (page: number, search: string) => Promise<readonly T[]>): Promise<boolean> {
     const { state, currentPage, items } = this.binding;
     const current = currentPage(state());
     if (this.binding.lastPage() < current) return false;
     const resets = this.resets;
+    const search = this.shownSearch;
     this.publish({ load: 'more', status: 'loading', errorMessage: '', page: current + 1 });
     const extended = [...items(state())];
     try {
-      extended.push(...(await fetch(currentPage(state()))));
+      extended.push(...(await fetch(currentPage(state()), search)));
       this.publish({ load: 'more', status: 'loaded', errorMessage: '', items: extended });
       return true;
     } catch (error) {

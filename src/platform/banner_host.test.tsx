@@ -21,7 +21,7 @@ describe('banners', () => {
     render(<BannerHost />);
     act(() => Utils.customScaffoldMessenger(ScaffoldMessengerStatus.warning, 'Attention'));
     const card = screen.getByText('Attention').parentElement;
-    expect(card?.getAttribute('style')).toContain('rgb(255, 183, 77)');
+    expect(card?.getAttribute('style')).toContain('rgb(184, 82, 9)');
     act(() => void vi.advanceTimersByTime(3999));
     expect(screen.getByText('Attention')).toBeInTheDocument();
     act(() => void vi.advanceTimersByTime(1));

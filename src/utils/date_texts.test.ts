@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { extractDate, extractTime } from './date_texts';
-import { extractLisibleDate, formatLisibleDate } from './french_date_texts';
+import { extractLisibleDate, extractLisibleDays, formatLisibleDate } from './french_date_texts';
 import { serviceDay } from './service_day';
 import { Utils } from './utils';
 
@@ -36,6 +36,17 @@ describe('date texts', () => {
   it('extractLisibleDate writes the long French date with a capital', () => {
     expect(extractLisibleDate('2025-05-03T12:00:00')).toBe('Samedi 3 mai 2025');
     expect(extractLisibleDate('')).toBe('');
+  });
+
+  it.each([
+    ['2025-05-03T19:30:00', '2025-05-03T23:00:00', 'Samedi 3 mai 2025'],
+    ['2025-05-03T19:30:00', '2025-05-05T02:00:00', 'Du samedi 3 mai 2025 au lundi 5 mai 2025'],
+    ['2025-12-31T20:00:00', '2026-01-01T06:00:00', 'Du mercredi 31 décembre 2025 au jeudi 1 janvier 2026'],
+    ['2025-05-03T19:30:00', '', 'Samedi 3 mai 2025'],
+    ['2025-05-03T19:30:00', '2025-05-01T10:00:00', 'Samedi 3 mai 2025'],
+    ['', '2025-05-05T02:00:00', ''],
+  ])('extractLisibleDays(%s, %s) is "%s"', (start, end, text) => {
+    expect(extractLisibleDays(start, end)).toBe(text);
   });
 
   it('an unreadable date text gives "" rather than breaking the screen', () => {

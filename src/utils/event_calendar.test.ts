@@ -57,6 +57,42 @@ describe('eventCalendarFile', () => {
     expect(eventCalendarFile(event({ endDate }), now)?.text).not.toContain('DTEND');
   });
 
+  // RFC 5545: DTEND takes the value type of DTSTART; a day and a time of day never pair.
+  it.each([
+    [
+      'an all-day start with a timed end',
+      '2025-05-03',
+      '2025-05-04T02:00:00',
+      'DTSTART;VALUE=DATE:20250503',
+      null,
+    ],
+    [
+      'a timed start with an all-day end',
+      '2025-05-03T19:30:00',
+      '2025-05-05',
+      'DTSTART:20250503T193000',
+      null,
+    ],
+    [
+      'an all-day start with an all-day end',
+      '2025-05-03',
+      '2025-05-05',
+      'DTSTART;VALUE=DATE:20250503',
+      'DTEND;VALUE=DATE:20250505',
+    ],
+    [
+      'a timed start with a timed end',
+      '2025-05-03T19:30:00',
+      '2025-05-04T02:00:00',
+      'DTSTART:20250503T193000',
+      'DTEND:20250504T020000',
+    ],
+  ])('%s: start and end of one value type', (_case, startDate, endDate, dtstart, dtend) => {
+    const written = lines(eventCalendarFile(event({ startDate, endDate }), now)?.text ?? '');
+    expect(written).toContain(dtstart);
+    expect(written.filter((line) => line.startsWith('DTEND'))).toEqual(dtend ? [dtend] : []);
+  });
+
   it('leaves out an empty place and makes nothing without a readable start', () => {
     expect(eventCalendarFile(event({ placeName: ' ' }), now)?.text).not.toContain('LOCATION');
     expect(eventCalendarFile(event({ startDate: 'bientôt' }), now)).toBeNull();

@@ -18,6 +18,19 @@ export function longFrenchDate(date: Date): string {
   return capitalize(format(date, 'EEEE d MMMM y', { locale: fr }));
 }
 
+/**
+ * The day of an event, or its days when it ends on a later one:
+ * "Du samedi 3 mai 2025 au lundi 5 mai 2025".
+ */
+export function extractLisibleDays(start: string, end: string): string {
+  const from = start === '' ? null : parse(start);
+  const to = end === '' ? null : parse(end);
+  if (!from) return '';
+  if (!to || to <= from || sameDay(from, to)) return longFrenchDate(from);
+  const long = (date: Date) => format(date, 'EEEE d MMMM y', { locale: fr });
+  return `Du ${long(from)} au ${long(to)}`;
+}
+
 function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }

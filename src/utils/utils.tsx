@@ -9,10 +9,11 @@ import { CustomCircleProgressIndicator } from '../widgets/custom_circle_progress
 import { ScaffoldMessengerStatus } from './scaffold_messenger_status';
 import styles from './utils.module.css';
 
+// Dark enough at both ends of each gradient for white text at 4.5:1 or more.
 const looks = [
-  { gradient: ['#4CAF50', '#45A049'], Icon: CircleCheck },
-  { gradient: ['#E57373', '#D32F2F'], Icon: CircleAlert },
-  { gradient: ['#FFB74D', '#FF9800'], Icon: TriangleAlert },
+  { gradient: ['#2E7D32', '#1B5E20'], Icon: CircleCheck },
+  { gradient: ['#C62828', '#B71C1C'], Icon: CircleAlert },
+  { gradient: ['#B85209', '#A14807'], Icon: TriangleAlert },
 ] as const;
 
 const statusOrder = Object.values(ScaffoldMessengerStatus);

@@ -177,6 +177,19 @@ describe('PageView', () => {
     ['a quick flick of a fifth of a page goes on', repeat(3, { by: -20, after: 16 }), 0, 11],
     ['a quick flick back goes back', repeat(3, { by: 20, after: 16 }), 0, 9],
     ['a slow drag over one and a half pages goes two on', repeat(16, { by: -30, after: 50 }), 200, 12],
+    // The flick turns the page the drag had begun to turn, not the one after it.
+    [
+      'a flick on after a drag past half a page goes one on',
+      [...repeat(6, { by: -30, after: 50 }), ...repeat(3, { by: -20, after: 16 })],
+      0,
+      11,
+    ],
+    [
+      'a flick back after a drag back past half a page goes one back',
+      [...repeat(6, { by: 30, after: 50 }), ...repeat(3, { by: 20, after: 16 })],
+      0,
+      9,
+    ],
     [
       'a flick against a drag past half a page comes back',
       [...repeat(6, { by: -30, after: 50 }), ...repeat(3, { by: 20, after: 16 })],

@@ -13,6 +13,8 @@ interface PagedListAreaProps {
   /** The first page failed: the reload element shows. */
   failed: boolean;
   empty: boolean;
+  /** The search the list shows: an empty list then says it found nothing for it. */
+  search?: string;
   /** A further page is loading: the indicator under the list shows. */
   loadingMore: boolean;
   onRefresh: () => Promise<unknown>;
@@ -28,7 +30,7 @@ interface PagedListAreaProps {
 
 /** The area of a paged list: first-load spinner, reload, empty, or the list, with pull-to-refresh. */
 export function PagedListArea(props: PagedListAreaProps) {
-  const { loading, failed, empty, loadingMore, onRefresh, onEnd, children, className } = props;
+  const { loading, failed, empty, search, loadingMore, onRefresh, onEnd, children, className } = props;
   const list = useRef<HTMLDivElement>(null);
   const loadingFurther = useRef(false);
 
@@ -55,7 +57,11 @@ export function PagedListArea(props: PagedListAreaProps) {
       return (
         <RefreshIndicator onRefresh={onRefresh}>
           <div className={styles.fill}>
-            {failed ? <ReloadErrorWidget onReload={() => void onRefresh()} /> : <DataIsEmptyWidget />}
+            {failed ? (
+              <ReloadErrorWidget onReload={() => void onRefresh()} />
+            ) : (
+              <DataIsEmptyWidget search={search} />
+            )}
           </div>
         </RefreshIndicator>
       );

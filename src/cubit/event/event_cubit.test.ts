@@ -65,14 +65,20 @@ describe('EventCubit', () => {
     expect(ids(cubit.state)).toEqual([10]);
   });
 
-  it('keeps the old search key when called with null, so a further page follows the old search', async () => {
+  // A null key keeps the stored one, but a further page follows what page 1 was asked with.
+  it.each([
+    { searches: ['jazz'], stored: 'jazz', page2: 'jazz' },
+    { searches: ['jazz', null], stored: 'jazz', page2: '' },
+    { searches: ['jazz', ''], stored: '', page2: '' },
+    { searches: ['jazz', 'rock'], stored: 'rock', page2: 'rock' },
+  ])('after the searches $searches a further page asks "$page2"', async ({ searches, stored, page2 }) => {
     const { service, cubit } = setUp();
-    await cubit.allEvents('jazz');
-    await cubit.allEvents(null);
-    expect(cubit.state.eventListCurrentSearchKey).toBe('jazz');
-    expect(service.calls.at(-1)).toEqual({ kind: 'search', page: 1, query: null });
+    for (const key of searches) await cubit.allEvents(key);
+    expect(service.calls.at(-1)).toEqual({ kind: 'search', page: 1, query: searches.at(-1) });
+    expect(cubit.state.eventListCurrentSearchKey).toBe(stored);
     await cubit.eventMore();
-    expect(service.calls.at(-1)).toEqual({ kind: 'search', page: 2, query: 'jazz' });
+    expect(service.calls.at(-1)).toEqual({ kind: 'search', page: 2, query: page2 });
+    expect(ids(cubit.state)).toEqual([10, 20]);
   });
 
   it('asks a further page with the initial empty key before any search', async () => {

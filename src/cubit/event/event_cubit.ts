@@ -39,7 +39,10 @@ export class EventCubit extends Cubit<EventState> {
     super(EventState.initial());
   }
 
-  /** Page 1 for `searchKey`; a null key asks for every event but keeps the stored key. */
+  /**
+   * Page 1 for `searchKey`; a null key asks for every event but keeps the stored key, "" clears it.
+   * Further pages follow the search of the list on screen either way.
+   */
   async allEvents(searchKey?: string | null): Promise<void> {
     await this.eventPages.firstPage(searchKey, (page) =>
       this.eventRepository.allEvents(page, searchKey ?? null),
@@ -77,8 +80,6 @@ export class EventCubit extends Cubit<EventState> {
    * still asks once more, which adds nothing when that page is empty.
    */
   async eventMore(): Promise<void> {
-    await this.eventPages.nextPage((page) =>
-      this.eventRepository.allEvents(page, this.state.eventListCurrentSearchKey),
-    );
+    await this.eventPages.nextPage((page, search) => this.eventRepository.allEvents(page, search));
   }
 }

@@ -374,16 +374,20 @@ describe('order list pages', () => {
     expect(cubit.state.orderList.map((o) => o.id)).toEqual([1, 2, 3]);
   });
 
-  it('a null search keeps the stored key, which the next page follows', async () => {
+  // A null key keeps the stored one, but a further page follows what page 1 was asked with.
+  it.each([
+    { searches: ['jazz'], stored: 'jazz', page2: 'jazz' },
+    { searches: ['jazz', null], stored: 'jazz', page2: '' },
+    { searches: ['jazz', ''], stored: '', page2: '' },
+  ])('after the searches $searches the next page asks "$page2"', async ({ searches, stored, page2 }) => {
     const cubit = makeCubit();
     VariableUtils.orderTotalPage = 5;
-    await cubit.allOrders('jazz');
-    await cubit.allOrders(null);
-    expect(repository.callsOf('allOrders').at(-1)).toEqual(['allOrders', 1, null]);
-    expect(cubit.state.orderListCurrentSearchKey).toBe('jazz');
+    for (const key of searches) await cubit.allOrders(key);
+    expect(repository.callsOf('allOrders').at(-1)).toEqual(['allOrders', 1, searches.at(-1)]);
+    expect(cubit.state.orderListCurrentSearchKey).toBe(stored);
 
     await cubit.orderMore();
-    expect(repository.callsOf('allOrders').at(-1)).toEqual(['allOrders', 2, 'jazz']);
+    expect(repository.callsOf('allOrders').at(-1)).toEqual(['allOrders', 2, page2]);
   });
 
   it('a failed further page restores the page and keeps the list; a failed first page keeps the list', async () => {

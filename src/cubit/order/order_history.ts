@@ -81,8 +81,7 @@ export class OrderHistory {
     // A kept copy holds every page it had: nothing further to add until the service answers again.
     if (this.state.historyKeptAt !== '') return;
     const owner = this.access.currentOwner();
-    const searchKey = this.state.orderListCurrentSearchKey;
-    const shown = await this.pages.nextPage(async (page) => {
+    const shown = await this.pages.nextPage(async (page, searchKey) => {
       const orders = await this.repository.allOrders(page, searchKey);
       // A page asked with a search text mixes another list into the history: not kept.
       if (searchKey) this.listKeepable = false;
@@ -130,18 +129,17 @@ export class OrderHistory {
   /** Asks again for every page the history shows; on failure what is known stays. */
   private async reloadShownPages(owner: string): Promise<void> {
     const pages = this.state.orderListCurrentPage;
-    const laterPagesKey = this.state.orderListCurrentSearchKey;
     const query = this.listQuery;
     const fresh: OrderModel[] = [];
     try {
       for (let page = 1; page <= pages; page++) {
-        fresh.push(...(await this.repository.allOrders(page, page === 1 ? query : laterPagesKey)));
+        fresh.push(...(await this.repository.allOrders(page, query)));
       }
     } catch (error) {
       devLog.debug('orders/search après transfert:', error);
       return;
     }
-    this.listKeepable = query === null && (pages === 1 || !laterPagesKey);
+    this.listKeepable = query === null;
     const openedFresh = fresh.find((order) => order.id === this.state.openedOrder?.id);
     this.access.emit(
       this.state.copyWith({

@@ -30,7 +30,7 @@ export class HomeTabs {
   static get bottomList(): BottomItem[] {
     return [
       tab(House, 'Accueil', AccueilTab),
-      tab(Ticket, 'Evénements', AllEventTab),
+      tab(Ticket, 'Événements', AllEventTab),
       tab(History, 'Historique', HistoryTab),
       tab(User, 'Profil', ProfileTab),
     ];

@@ -79,9 +79,11 @@ describe('AccueilScreen', () => {
       annonces.requests[0]?.reject(new TypeError('Failed to fetch'));
       await load;
     });
-    expect(await screen.findByText(failureTexts.network)).toBeInTheDocument();
+    // The feed says one thing about any failed load: the same words as the popular events'.
+    expect(await screen.findByText('Une erreur est survenue.')).toBeInTheDocument();
+    expect(screen.queryByText(failureTexts.network)).not.toBeInTheDocument();
     expect(screen.queryByText('Aucune annonce disponible')).not.toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Veuillez réessayer' }));
     expect(annonces.requests).toHaveLength(2);
     await act(async () => annonces.requests[1]?.resolve([annonce(7)]));
     expect(await screen.findByText('Annonce 7')).toBeInTheDocument();
@@ -92,7 +94,7 @@ describe('AccueilScreen', () => {
       await reload;
     });
     expect(await screen.findByText('Annonce 7')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Réessayer' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Veuillez réessayer' })).not.toBeInTheDocument();
   });
 
   it('lowers the bell to what the service counts once it is asked again, without the loading placeholder', async () => {

@@ -1,3 +1,4 @@
+import { ReloadErrorWidget } from '../../../widgets/reload_error_widget';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Megaphone from 'lucide-react/icons/megaphone';
 import { AnnonceCubit } from '../../../cubit/annonce/annonce_cubit';
@@ -27,7 +28,7 @@ function hasAnnouncements(list: readonly AnnonceModel[]): boolean {
 
 export function AnnouncementCarousel() {
   const annonceCubit = useProvided(AnnonceCubit);
-  const { annonceStatus, annonceList, errorMessage } = useCubit(annonceCubit);
+  const { annonceStatus, annonceList } = useCubit(annonceCubit);
   const count = annonceList.length;
   const endless = count > 1;
 
@@ -121,7 +122,7 @@ export function AnnouncementCarousel() {
     );
   }
 
-  // Nothing to show because the load failed: say why and offer to try again.
+  // Nothing to show because the load failed: the feed's one failure text, and a way to try again.
   if (annonceStatus === AnnonceStatus.error && !hasAnnouncements(annonceList)) {
     return (
       <section className={styles.carousel} aria-labelledby="annonces-title">
@@ -129,16 +130,7 @@ export function AnnouncementCarousel() {
           Annonces
         </h2>
         <div className={styles.empty}>
-          <p className={`displaySmall ${styles.failedText}`}>
-            {errorMessage === '' ? 'Les annonces n’ont pas pu être chargées.' : errorMessage}
-          </p>
-          <button
-            type="button"
-            className={`labelSmall ${styles.retry}`}
-            onClick={() => void annonceCubit.allAnnonces()}
-          >
-            Réessayer
-          </button>
+          <ReloadErrorWidget onReload={() => void annonceCubit.allAnnonces()} />
         </div>
       </section>
     );

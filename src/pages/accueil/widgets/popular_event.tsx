@@ -31,7 +31,7 @@ export function PopularEvent() {
   return (
     <section className={styles.section} aria-labelledby="popular-title">
       <h2 id="popular-title" className={`displayLarge ${styles.title}`}>
-        Evénements <span className={styles.accent}>populaires</span>
+        Événements <span className={styles.accent}>populaires</span>
       </h2>
       {content()}
     </section>

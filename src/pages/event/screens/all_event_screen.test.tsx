@@ -33,19 +33,23 @@ function openScreen() {
 }
 
 describe('AllEventScreen', () => {
-  it('loads page 1 without search text on arrival and shows the header count read once', async () => {
+  it('loads page 1 without search text on arrival; the header counts the events listed', async () => {
     const { events, eventCubit } = openScreen();
     expect(events.searches).toMatchObject([{ page: 1, query: null }]);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await answer(events.searches[0]);
     expect(screen.getAllByRole('listitem')).toHaveLength(10);
-    expect(screen.getByText('0 événements populaires en ce moment')).toBeInTheDocument();
+    expect(screen.getByText('10 événements affichés')).toBeInTheDocument();
     await act(async () => {
       const popular = eventCubit.popularEvents();
       events.populars[0]?.resolve([event(50), event(51)]);
       await popular;
     });
-    expect(screen.getByText('0 événements populaires en ce moment')).toBeInTheDocument();
+    expect(screen.getByText('10 événements affichés')).toBeInTheDocument();
+    const search = eventCubit.allEvents('jazz');
+    await answer(events.searches[1], [event(2)]);
+    await act(() => search);
+    expect(screen.getByText('1 événement affiché')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Événements' })).toBeInTheDocument();
   });
 
@@ -61,10 +65,15 @@ describe('AllEventScreen', () => {
     await act(async () => void vi.advanceTimersByTime(1));
     expect(events.searches.map((s) => s.query)).toEqual([null, 'jazzyx']);
     await answer(events.searches[1], []);
-    expect(screen.getByText('Aucune donnée')).toBeInTheDocument();
+    expect(screen.getByText('Aucun résultat pour « jazzyx »')).toBeInTheDocument();
+    expect(screen.getByText('0 événements affichés')).toBeInTheDocument();
     type(field, '');
     await act(async () => void vi.advanceTimersByTime(1000));
-    expect(events.searches.map((s) => s.query)).toEqual([null, 'jazzyx', null]);
+    expect(events.searches.map((s) => s.query)).toEqual([null, 'jazzyx', '']);
+    await answer(events.searches[2]);
+    // The grid shows every event again, so its further pages carry no search.
+    fireEvent.scroll(screen.getByRole('list').closest('div[class*="scroller"]') as HTMLElement);
+    expect(events.searches.at(-1)).toMatchObject({ page: 2, query: '' });
   });
 
   it('loads one further page at a time when the grid reaches its end, with the bottom indicator', async () => {
@@ -102,7 +111,7 @@ describe('AllEventScreen', () => {
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
   });
 
-  it('follows the old search on a further page after the field was emptied and the list reloaded', async () => {
+  it('follows the search on screen on a further page after the field was emptied and the list reloaded', async () => {
     const { events, grid } = openScreen();
     await answer(events.searches[0]);
     const field = screen.getByRole('searchbox');
@@ -116,8 +125,8 @@ describe('AllEventScreen', () => {
     expect(events.searches.map((s) => [s.page, s.query])).toEqual([
       [1, null],
       [1, 'rock'],
-      [1, null],
-      [2, 'rock'],
+      [1, ''],
+      [2, ''],
     ]);
   });
 
@@ -140,7 +149,7 @@ describe('AllEventScreen', () => {
     await act(async () => void vi.advanceTimersByTime(1000));
     await answer(events.searches[0], []);
     await answer(events.searches[1], []);
-    expect(screen.getByText('Aucune donnée')).toBeInTheDocument();
+    expect(screen.getByText('Aucun résultat pour « zzz »')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Actualiser' }));
     expect(events.searches.map((s) => s.query)).toEqual([null, 'zzz', 'zzz']);
   });
@@ -162,6 +171,6 @@ describe('AllEventScreen', () => {
     expect(screen.getByRole('searchbox')).toHaveValue('');
     fireEvent.click(screen.getByRole('button', { name: 'Actualiser' }));
     await act(async () => void vi.advanceTimersByTime(1000));
-    expect(events.searches.map((s) => s.query)).toEqual([null, 'zzz', null, null]);
+    expect(events.searches.map((s) => s.query)).toEqual([null, 'zzz', null, '']);
   });
 });

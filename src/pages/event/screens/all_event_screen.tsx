@@ -12,14 +12,13 @@ import { EventGridWidget } from '../../../widgets/event_card_widget';
 import { HeaderAllEventWidget } from '../widgets/header_all_event_widget';
 import styles from './all_event_screen.module.css';
 
-const orNull = (text: string) => (text === '' ? null : text);
-
 /** Every event, searchable, loaded page by page as the grid reaches its end. */
 export function AllEventScreen() {
   const eventCubit = useProvided(EventCubit);
   // This list's own search text: another list's search never filters this one.
   const searchCubit = useOwnedCubit(() => new SearchCubit());
   const { eventStatus, eventMoreStatus, eventList } = useCubit(eventCubit);
+  const search = useCubit(searchCubit);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   // Once per arrival, also when development mode runs effects twice.
@@ -39,12 +38,10 @@ export function AllEventScreen() {
     return () => document.removeEventListener('visibilitychange', onVisible);
   }, []);
 
-  useCubitListener(searchCubit, (text) => void eventCubit.allEvents(orNull(text)));
+  // A cleared field is "", not null: null would keep the old search for further pages.
+  useCubitListener(searchCubit, (text) => void eventCubit.allEvents(text));
 
-  const refresh = useCallback(
-    () => eventCubit.allEvents(orNull(searchCubit.state)),
-    [eventCubit, searchCubit],
-  );
+  const refresh = useCallback(() => eventCubit.allEvents(searchCubit.state), [eventCubit, searchCubit]);
 
   return (
     <CustomScaffoldWidget
@@ -62,6 +59,7 @@ export function AllEventScreen() {
             loading={eventStatus === EventStatus.loading}
             failed={eventStatus === EventStatus.error}
             empty={eventList.length === 0}
+            search={search}
             loadingMore={eventMoreStatus === EventStatus.loading}
             onRefresh={refresh}
             onEnd={() =>

@@ -98,6 +98,13 @@ describe('HistoryDetail layout', () => {
     expect(third).toHaveStyle({ marginLeft: '0px', marginRight: '20px' });
   });
 
+  it('shows every day of an event that ends on a later day, in the header and the details', () => {
+    const order = orderFixture(3, ['t-1'], 'Festival');
+    open(order.copyWith({ event: order.event.copyWith({ endDate: '2025-05-05T02:00:00' }) }));
+    expect(screen.getAllByText('Du samedi 3 mai 2025 au lundi 5 mai 2025')).toHaveLength(2);
+    expect(screen.queryByText('Samedi 3 mai 2025')).not.toBeInTheDocument();
+  });
+
   it('gives a single card both outer margins', () => {
     open(orderFixture(2, ['only']));
     expect(screen.getByText('Mes billets (1)')).toBeInTheDocument();
@@ -130,7 +137,7 @@ describe('HistoryDetail transfer', () => {
     await act(async () => tickets.shares[0]?.settle());
     await waitFor(() => expect(sheet()).not.toBeInTheDocument());
     expect(await screen.findByRole('status')).toHaveTextContent(
-      'Ticket partagé avec succès : envoyé au +229 0197000002',
+      'Ticket transféré avec succès : envoyé au +229 0197000002',
     );
   });
 

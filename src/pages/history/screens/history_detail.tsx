@@ -25,7 +25,7 @@ import { ScaffoldMessengerStatus } from '../../../utils/scaffold_messenger_statu
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
 import { Utils } from '../../../utils/utils';
 import { extractTime } from '../../../utils/date_texts';
-import { extractLisibleDate } from '../../../utils/french_date_texts';
+import { extractLisibleDate, extractLisibleDays } from '../../../utils/french_date_texts';
 import type { LoadingDialogHandle } from '../../../utils/utils';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { imageNetwork } from '../../../widgets/img_wid';
@@ -43,8 +43,8 @@ interface PhoneControllers {
 /** The success banner names the number the ticket went to. */
 export function transferredText(phone: string): string {
   return phone.trim() === ''
-    ? 'Ticket partagé avec succès'
-    : `Ticket partagé avec succès : envoyé au ${phone.trim()}`;
+    ? 'Ticket transféré avec succès'
+    : `Ticket transféré avec succès : envoyé au ${phone.trim()}`;
 }
 
 /** The transfer under way: which ticket, to whom. */
@@ -193,7 +193,7 @@ export function HistoryDetail({ order: opened }: { order: OrderModel }) {
               <h1 className={`displayLarge ${styles.name}`}>{event.name}</h1>
               <p className={`displaySmall ${styles.when}`}>
                 <CalendarDays size={14} color="#fff" aria-hidden="true" />{' '}
-                {extractLisibleDate(event.startDate)}
+                {extractLisibleDays(event.startDate, event.endDate)}
               </p>
             </div>
           </header>
@@ -210,7 +210,7 @@ export function HistoryDetail({ order: opened }: { order: OrderModel }) {
             <DetailLine
               icon={<Clock size={20} />}
               title={extractTime(event.startDate)}
-              subtitle={extractLisibleDate(event.startDate)}
+              subtitle={extractLisibleDays(event.startDate, event.endDate)}
             />
             <DetailLine icon={<MapPin size={20} />} title="Lieu" subtitle={event.placeName} />
             <DetailLine

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderCubit } from '../../../cubit/order/order_cubit';
 import { ScriptedOrderRepository } from '../../../test_support/scripted_order_repository';
 import { TicketCubit } from '../../../cubit/ticket/ticket_cubit';
@@ -55,14 +55,40 @@ afterEach(() => act(() => router.stack.replaceAll([])));
 
 describe('offlineNoticeText', () => {
   it.each([
-    [new Date(2025, 4, 3, 19, 5), 'Hors ligne — mis à jour le 3 mai 2025 à 19:05'],
-    [new Date(2024, 11, 31, 0, 0), 'Hors ligne — mis à jour le 31 décembre 2024 à 00:00'],
-  ])('writes %s in French, in the device time', (date, text) => {
-    expect(offlineNoticeText(date.toISOString())).toBe(text);
+    [new Date(2025, 4, 3, 19, 5), false, 'Hors ligne — mis à jour le 3 mai 2025 à 19:05'],
+    [new Date(2024, 11, 31, 0, 0), false, 'Hors ligne — mis à jour le 31 décembre 2024 à 00:00'],
+    [new Date(2025, 4, 3, 19, 5), true, 'Service indisponible — copie du 3 mai 2025 à 19:05'],
+  ])('writes %s (online: %s) in French, in the device time', (date, online, text) => {
+    expect(offlineNoticeText(date.toISOString(), online)).toBe(text);
+  });
+});
+
+describe('The purchase history while the service fails and the device is online', () => {
+  it('says the service is unavailable, not that the phone is offline', async () => {
+    orders.orders[1] = [orderFixture(1, ['T-1'], 'Nuit du Jazz')];
+    const first = showHistory();
+    expect(await screen.findByText('Nuit du Jazz')).toBeInTheDocument();
+    await new KeptPurchasesRepository(store).history('+2290197000001');
+    act(() => router.stack.replaceAll([]));
+    act(() => first.unmount());
+    orders.orders[1] = new ServiceException('Erreur du serveur');
+    showHistory();
+    expect(await screen.findByText(/^Service indisponible — copie du /)).toBeInTheDocument();
+    expect(notice()).toBeNull();
+    // The network drops while the copy shows: the notice follows.
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    act(() => void window.dispatchEvent(new Event('offline')));
+    expect(notice()).toBeInTheDocument();
+    onLine.mockRestore();
   });
 });
 
 describe('The purchase history without network', () => {
+  beforeEach(() => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    return () => onLine.mockRestore();
+  });
+
   async function keepThenGoOffline() {
     orders.orders[1] = [orderFixture(1, ['T-1'], 'Nuit du Jazz'), orderFixture(2, ['A', 'B'], 'Vodoun')];
     const first = showHistory();
@@ -101,6 +127,7 @@ describe('The purchase history without network', () => {
     await keepThenGoOffline();
     await waitFor(() => expect(notice()).toBeInTheDocument());
     orders.orders[1] = [orderFixture(3, ['N'], 'Salon du livre')];
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
     act(() => void window.dispatchEvent(new Event('online')));
     expect(await screen.findByText('Salon du livre')).toBeInTheDocument();
     expect(notice()).toBeNull();

@@ -116,7 +116,7 @@ describe('HistoryScreen', () => {
     ]);
     fireEvent.change(field, { target: { value: '' } });
     act(() => void vi.advanceTimersByTime(1000));
-    expect(repository.calls[2]).toMatchObject({ page: 1, query: null });
+    expect(repository.calls[2]).toMatchObject({ page: 1, query: '' });
   });
 
   it('at the very end of the list loads the next page once, with the bottom indicator meanwhile', async () => {
@@ -165,7 +165,7 @@ describe('HistoryScreen', () => {
     });
     await act(async () => void vi.advanceTimersByTime(1000));
     await repository.answer(1, []);
-    expect(screen.getByText('Aucune donnée')).toBeInTheDocument();
+    expect(screen.getByText('Aucun résultat pour « gala »')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Actualiser' }));
     expect(repository.calls[2]).toMatchObject({ page: 1, query: 'gala' });
     await repository.answer(2, []);
@@ -174,7 +174,7 @@ describe('HistoryScreen', () => {
     renderScreen();
     await repository.answer(3, []);
     fireEvent.click(screen.getByRole('button', { name: 'Actualiser' }));
-    expect(repository.calls.map((c) => c.query)).toEqual([null, 'gala', 'gala', null, null]);
+    expect(repository.calls.map((c) => c.query)).toEqual([null, 'gala', 'gala', null, '']);
   });
 
   it('offers the reload after a failed first page, and the reload shows the list', async () => {

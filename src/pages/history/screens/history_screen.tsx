@@ -15,14 +15,13 @@ import { UnconfirmedOrdersWidget } from '../widgets/unconfirmed_orders_widget';
 import { OfflineNotice } from '../widgets/offline_notice';
 import styles from './history_screen.module.css';
 
-const orNull = (text: string): string | null => (text === '' ? null : text);
-
 /** The signed-in user's purchases, newest as the service sends them, searchable and paged. */
 export function HistoryScreen() {
   const orderCubit = useProvided(OrderCubit);
   // This list's own search text: another list's search never filters this one.
   const searchCubit = useOwnedCubit(() => new SearchCubit());
   const state = useCubit(orderCubit);
+  const search = useCubit(searchCubit);
 
   useEffect(() => {
     void orderCubit.allOrders(null);
@@ -30,14 +29,15 @@ export function HistoryScreen() {
     void orderCubit.confirmPendingOrders();
   }, [orderCubit]);
 
-  useCubitListener(searchCubit, (text) => void orderCubit.allOrders(orNull(text)));
+  // A cleared field is "", not null: null would keep the old search for further pages.
+  useCubitListener(searchCubit, (text) => void orderCubit.allOrders(text));
 
-  const refresh = () => orderCubit.allOrders(orNull(searchCubit.state));
+  const refresh = () => orderCubit.allOrders(searchCubit.state);
 
   // Showing the kept copy: the network's return brings the service's answer.
   useEffect(() => {
     const reload = () => {
-      if (orderCubit.state.historyKeptAt !== '') void orderCubit.allOrders(orNull(searchCubit.state));
+      if (orderCubit.state.historyKeptAt !== '') void orderCubit.allOrders(searchCubit.state);
     };
     window.addEventListener('online', reload);
     return () => window.removeEventListener('online', reload);
@@ -61,6 +61,7 @@ export function HistoryScreen() {
             loading={state.orderStatus === OrderStatus.loading}
             failed={state.orderStatus === OrderStatus.error}
             empty={state.orderList.length === 0}
+            search={search}
             loadingMore={state.orderMoreStatus === OrderStatus.loading}
             onRefresh={refresh}
             onEnd={() =>

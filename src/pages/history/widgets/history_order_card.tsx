@@ -1,7 +1,6 @@
 import Calendar from 'lucide-react/icons/calendar';
 import Clock from 'lucide-react/icons/clock';
 import MapPin from 'lucide-react/icons/map-pin';
-import { Const } from '../../../constants/const';
 import type { OrderModel } from '../../../models/order_model';
 import { Utils } from '../../../utils/utils';
 import { extractDate, extractTime } from '../../../utils/date_texts';
@@ -25,9 +24,7 @@ export function HistoryOrderCard({ order, onTap }: { order: OrderModel; onTap: (
     <button type="button" className={styles.card} style={Utils.decorationWithShadow()} onClick={onTap}>
       <span className={styles.picture}>{imageNetwork(event.photoUrl)}</span>
       <span className={styles.texts}>
-        <span className={`displayMedium ${styles.name}`} style={{ maxWidth: Const.screenWidth() * 0.35 }}>
-          {event.name}
-        </span>
+        <span className={`displayMedium ${styles.name}`}>{event.name}</span>
         <span className={`displaySmall ${styles.line}`}>
           <Calendar size={14} aria-hidden="true" />
           <span>{extractDate(event.startDate)}</span>

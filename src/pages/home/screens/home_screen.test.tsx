@@ -68,7 +68,7 @@ describe('HomeScreen', () => {
   it('gives ordinary users four tabs and security users three', () => {
     signIn('user');
     const { unmount } = render(<HomeScreen tabIndex={0} />);
-    expect(tabLabels()).toEqual(['Accueil', 'Evénements', 'Historique', 'Profil']);
+    expect(tabLabels()).toEqual(['Accueil', 'Événements', 'Historique', 'Profil']);
     act(() => unmount());
     signIn('security');
     render(<HomeScreen tabIndex={0} />);
@@ -78,7 +78,7 @@ describe('HomeScreen', () => {
   it('uses the ordinary tabs without stored login data', async () => {
     signIn(null);
     render(<HomeScreen />);
-    expect(tabLabels()).toEqual(['Accueil', 'Evénements', 'Historique', 'Profil']);
+    expect(tabLabels()).toEqual(['Accueil', 'Événements', 'Historique', 'Profil']);
     expect(await screen.findByText(/^accueil/)).toBeInTheDocument();
   });
 
@@ -90,9 +90,9 @@ describe('HomeScreen', () => {
     expect(screen.getByText('accueil #1 (1)')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Accueil' }));
     expect(await screen.findByText('accueil #2 (0)')).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'Evénements' }));
+    await user.click(screen.getByRole('button', { name: 'Événements' }));
     expect(await screen.findByText('events #1 (0)')).toBeInTheDocument();
-    expect(highlighted()).toHaveTextContent('Evénements');
+    expect(highlighted()).toHaveTextContent('Événements');
     await user.click(screen.getByRole('button', { name: 'Accueil' }));
     expect(await screen.findByText('accueil #3 (0)')).toBeInTheDocument();
   });
@@ -114,7 +114,7 @@ describe('HomeScreen', () => {
     it.each([
       { role: 'user', tab: 'Profil', name: 'profile', first: 'Accueil', shows: /^accueil/ },
       { role: 'security', tab: 'Profil', name: 'profile', first: 'Scanner', shows: /^scan / },
-      { role: 'user', tab: 'Evénements', name: 'events', first: 'Accueil', shows: /^accueil/ },
+      { role: 'user', tab: 'Événements', name: 'events', first: 'Accueil', shows: /^accueil/ },
     ])(
       '$role: $tab shows the message above the bar, which still works; the way out is $first',
       async ({ role, tab, name, first, shows }) => {
@@ -149,7 +149,7 @@ describe('HomeScreen', () => {
       const user = userEvent.setup();
       render(<HomeScreen tabIndex={2} />);
       expect(await screen.findByRole('alert')).toBeInTheDocument();
-      await user.click(screen.getByRole('button', { name: 'Evénements' }));
+      await user.click(screen.getByRole('button', { name: 'Événements' }));
       expect(await screen.findByText(/^events/)).toBeInTheDocument();
       expect(screen.queryByRole('alert')).toBeNull();
     });

@@ -2,12 +2,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { RegistrationModeCubit } from '../../../cubit/registration_mode/registration_mode_cubit';
 import { useProvided } from '../../../platform/registry_context';
 import { router } from '../../../router';
+import { bannerClearAttribute } from '../../../platform/banner_host';
 import { CustomElevatedButton } from '../../../widgets/custom_elevated_button';
 import { CustomOutlinedButton } from '../../../widgets/custom_outlined_button';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { imageAsset } from '../../../widgets/img_wid';
 import { onboardingPages } from './onboarding_data';
 import styles from './onboarding_screen.module.css';
+
+// A banner raised as this screen opens (after a password change) must leave both buttons tappable.
+const keepClearOfBanners = { [bannerClearAttribute]: '' };
 
 const slideIntervalMs = 4000;
 const pageAnimationMs = 350;
@@ -156,7 +160,7 @@ export function OnboardingScreen() {
               </section>
             ))}
           </div>
-          <div className={styles.buttons}>
+          <div className={styles.buttons} {...keepClearOfBanners}>
             <CustomElevatedButton
               className={styles.button}
               text="Se connecter"

@@ -6,6 +6,7 @@ import { ManageAuthUserDataCubit } from '../../../cubit/manage_auth_user_data/ma
 import { ManageAuthUserDataStatus } from '../../../cubit/manage_auth_user_data/manage_auth_user_data_state';
 import { SharedPreferencesCubit } from '../../../cubit/shared_preferences/shared_preferences_cubit';
 import { useProvided } from '../../../platform/registry_context';
+import { useRoute } from '../../../platform/route_context';
 import { router } from '../../../router';
 import { ImageInput } from '../../../widgets/image_input';
 import type { PickedImage } from '../../../platform/image_picker';
@@ -32,10 +33,26 @@ function AvatarPicture({ photo }: { photo: string }) {
   return <img className={styles.picture} src={src} alt="" onError={() => setFailedSrc(src)} />;
 }
 
-/** The round photo of the profile screens, opening the large view, with its camera badge opening the photo sheet. */
-export function ProfileAvatar({ photo, onImagePicked }: Props) {
+/** The photo sheet's content; it closes once a chosen picture has been saved. */
+function PhotoSheet({ onImagePicked }: Pick<Props, 'onImagePicked'>) {
   const manage = useProvided(ManageAuthUserDataCubit);
   const preferences = useProvided(SharedPreferencesCubit);
+  const sheet = useRoute();
+  const pickAndClose = async (image: PickedImage) => {
+    await onImagePicked(image);
+    if (manage.state.updateAuthUserStatus === ManageAuthUserDataStatus.loaded) router.close(sheet.id);
+  };
+  return (
+    <ImageInput
+      onImagePicked={pickAndClose}
+      onPhotoRemoved={() => updateProfile(manage, preferences, { deletePhoto: true })}
+      isUpdateRunning={() => manage.state.updateAuthUserStatus === ManageAuthUserDataStatus.loading}
+    />
+  );
+}
+
+/** The round photo of the profile screens, opening the large view, with its camera badge opening the photo sheet. */
+export function ProfileAvatar({ photo, onImagePicked }: Props) {
   const avatarRef = useRef<HTMLButtonElement>(null);
 
   const openLargeView = () => {
@@ -50,13 +67,7 @@ export function ProfileAvatar({ photo, onImagePicked }: Props) {
   };
 
   const openPhotoSheet = () => {
-    void router.showModalBottomSheet(() => (
-      <ImageInput
-        onImagePicked={onImagePicked}
-        onPhotoRemoved={() => updateProfile(manage, preferences, { deletePhoto: true })}
-        isUpdateRunning={() => manage.state.updateAuthUserStatus === ManageAuthUserDataStatus.loading}
-      />
-    ));
+    void router.showModalBottomSheet(() => <PhotoSheet onImagePicked={onImagePicked} />);
   };
 
   return (

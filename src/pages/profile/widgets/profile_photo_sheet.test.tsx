@@ -43,7 +43,7 @@ describe('the profile photo sheet', () => {
     expect(screen.getByRole('button', { name: 'Galerie' })).toBeInTheDocument();
   });
 
-  it('frees the previous photo when another is chosen', async () => {
+  it('closes once the chosen photo is saved, and frees it; the next opening starts afresh', async () => {
     const app = await openPhotoSheet();
     vi.mocked(app.repository.updateAuthUser).mockResolvedValue(profileAnswer());
     const first = { path: 'blob:1', size: 1, release: vi.fn() };
@@ -52,10 +52,23 @@ describe('the profile photo sheet', () => {
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Galerie' }));
     await waitFor(() => expect(app.repository.updateAuthUser).toHaveBeenCalledTimes(1));
-    // The sheet stays open after the upload: the user may choose again.
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Galerie' })).toBeInTheDocument());
-    await user.click(screen.getByRole('button', { name: 'Galerie' }));
-    await waitFor(() => expect(first.release).toHaveBeenCalled());
-    expect(second.release).not.toHaveBeenCalled();
+    await waitFor(() =>
+      expect(screen.queryByRole('heading', { name: 'Photo de profil' })).not.toBeInTheDocument(),
+    );
+    expect(first.release).toHaveBeenCalled();
+    // The screen under the sheet is back on top and takes taps again.
+    await user.click(screen.getByRole('button', { name: 'Changer la photo de profil' }));
+    await user.click(await screen.findByRole('button', { name: 'Galerie' }));
+    await waitFor(() => expect(app.repository.updateAuthUser).toHaveBeenCalledTimes(2));
+    expect(app.repository.updateAuthUser).toHaveBeenLastCalledWith('blob:2', null, null, null, null);
+  });
+
+  it('stays open, ready for another choice, when the picker is cancelled', async () => {
+    const app = await openPhotoSheet();
+    vi.spyOn(imagePicker, 'pick').mockResolvedValue(null);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Galerie' }));
+    expect(await screen.findByRole('button', { name: 'Galerie' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Photo de profil' })).toBeInTheDocument();
+    expect(app.repository.updateAuthUser).not.toHaveBeenCalled();
   });
 });

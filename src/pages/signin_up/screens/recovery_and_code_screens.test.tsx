@@ -26,8 +26,9 @@ describe('VerifyEmailStep1', () => {
     const user = userEvent.setup();
     const phone = screen.getByRole('textbox', { name: 'Téléphone' });
     expect(phone).toHaveAttribute('type', 'email');
+    expect(phone).toHaveAttribute('inputmode', 'tel');
     await user.type(phone, '+229 97 00-00 01');
-    await user.click(screen.getByRole('button', { name: 'Envoyez' }));
+    await user.click(screen.getByRole('button', { name: 'Envoyer' }));
     expect(repository.sendOtpForForgotPassword).toHaveBeenCalledWith('+229 97 00-00 01');
     expect(registry.get(OtpTimerCubit).state).toBe('02:00');
     expect(push).toHaveBeenCalledWith('/verify_email_step_2', {
@@ -40,7 +41,7 @@ describe('VerifyEmailStep1', () => {
   it('shows a refusal in an error banner and stays', async () => {
     const { repository, push } = await renderAccountScreen(<VerifyEmailStep1 />);
     repository.sendOtpForForgotPassword.mockRejectedValue(new ServiceException('Numéro inconnu'));
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Envoyez' }));
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Envoyer' }));
     expect(screen.getByRole('alert')).toHaveTextContent('Numéro inconnu');
     expect(push).not.toHaveBeenCalled();
   });
@@ -77,7 +78,7 @@ describe('VerifyEmailStep2', () => {
     expect(code).not.toHaveFocus();
     expect(registry.get(RegistrationModeCubit).state).toBe('login');
     expect(screen.getByRole('status')).toHaveTextContent('Compte créé avec succès');
-    expect(go).toHaveBeenCalledWith('/loginOrRegister');
+    expect(go).toHaveBeenCalledWith('/loginOrRegister', { phone: '+229 0197000009' });
   });
 
   it('takes digits only', async () => {
@@ -88,16 +89,19 @@ describe('VerifyEmailStep2', () => {
     expect(code).toHaveAttribute('inputmode', 'numeric');
   });
 
-  it('shows a wrong code in an error banner and keeps the digits; typing the last one again retries', async () => {
+  it('shows a wrong code in an error banner, empties the boxes and waits in the first; a new code retries', async () => {
     const { user, code, repository, go } = await setup();
     repository.verifyPhone.mockRejectedValueOnce(new ServiceException('Code invalide'));
     await user.type(code, '111111');
     expect(screen.getByRole('alert')).toHaveTextContent('Code invalide');
-    expect(code).toHaveValue('111111');
+    expect(code).toHaveValue('');
+    expect(code).toHaveFocus();
     expect(go).not.toHaveBeenCalled();
-    await user.type(code, '{Backspace}2');
-    expect(repository.verifyPhone).toHaveBeenLastCalledWith('acc-9', '111112');
-    expect(go).toHaveBeenCalledWith('/loginOrRegister');
+    // Typed straight away, without a tap: the digits land from the first box on.
+    await user.keyboard('123456');
+    expect(code).toHaveValue('123456');
+    expect(repository.verifyPhone).toHaveBeenLastCalledWith('acc-9', '123456');
+    expect(go).toHaveBeenCalledWith('/loginOrRegister', { phone: '+229 0197000009' });
   });
 
   it('signs an unconfirmed user in once the code is confirmed', async () => {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OtpTimerCubit } from '../../../cubit/otp_timer/otp_timer_cubit';
 import { RegistrationModeCubit } from '../../../cubit/registration_mode/registration_mode_cubit';
 import { ServiceException, failureTexts } from '../../../models/service_failures';
-import { serviceUnreachableText } from '../../../utils/service_errors';
+import { serviceUnexpectedText, serviceUnreachableText } from '../../../utils/service_errors';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
 import { renderAccountScreen, signInAnswer } from '../signin_up_fixtures';
 import { SignInUpScreen, sessionExpiredText } from './sign_in_up_screen';
@@ -61,6 +61,29 @@ describe('SignInUpScreen', () => {
     expect(field('Mot de passe')).toHaveValue('Secret12');
     await user.click(screen.getByRole('button', { name: "S'inscrire" }));
     expect(field('Nom et Prénoms')).toBeInTheDocument();
+  });
+
+  it("opens after a sign-up with the new account's number written in, ready for its password", async () => {
+    const rendered = await renderAccountScreen(<SignInUpScreen phone="+229 0197000009" />);
+    act(() => rendered.registry.get(RegistrationModeCubit).publish('login'));
+    const user = userEvent.setup();
+    expect(field('Téléphone')).toHaveValue('0197000009');
+    await user.type(field('Mot de passe'), 'Secret12');
+    await user.click(screen.getByRole('button', { name: 'Connexion' }));
+    expect(rendered.repository.login).toHaveBeenCalledWith('+229 0197000009', 'Secret12');
+  });
+
+  it('says the answer was unexpected, stores nothing and stays, when the sign-in answer nests too deep', async () => {
+    const { user, repository, go } = await setup();
+    const answer = signInAnswer('2025-01-01T00:00:00Z');
+    let deep: Record<string, unknown> = {};
+    (answer['data'] as Record<string, Record<string, unknown>>)['user']!['extra'] = deep;
+    for (let level = 0; level < 40; level++) deep = deep['x'] = {};
+    repository.login.mockResolvedValue(answer);
+    await signIn(user, '97 00-00 01', 'Demo1234');
+    expect(await screen.findByRole('alert')).toHaveTextContent(serviceUnexpectedText);
+    expect(SharedPreferencesUtils.getToken()).toBe('');
+    expect(go).not.toHaveBeenCalled();
   });
 
   it('signs a confirmed user in with the complete number, stores the session and goes home', async () => {

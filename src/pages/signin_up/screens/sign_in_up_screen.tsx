@@ -24,9 +24,11 @@ import { router } from '../../../router';
 import { ScaffoldMessengerStatus } from '../../../utils/scaffold_messenger_status';
 import { decodeServiceErrors, plainErrorText } from '../../../utils/service_errors';
 import { Utils } from '../../../utils/utils';
+import { bannerClearAttribute } from '../../../platform/banner_host';
 import { CustomElevatedButton } from '../../../widgets/custom_elevated_button';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { PhoneFormCard } from '../../../widgets/phone_form_card';
+import { storeSignIn } from '../store_sign_in';
 import { TextFormFieldCard } from '../../../widgets/text_form_field_card';
 import { TextFormFieldForPassword } from '../../../widgets/text_form_field_for_password';
 import { AuthHeaderLayout } from '../widgets/auth_header_layout';
@@ -38,6 +40,8 @@ type Holder = 'login' | 'register';
 type ShownErrors = Record<Holder, Readonly<Record<string, string>>>;
 
 const phoneFilters = [digitsOnlyFormatter];
+// Banners land here after a recovery or a sign-up: the way on must stay tappable.
+const keepClearOfBanners = { [bannerClearAttribute]: '' };
 const birthDateRequired = (value: string) =>
   value.trim() === '' ? 'La date de naissance est obligatoire' : null;
 
@@ -55,10 +59,16 @@ export const sessionExpiredText = 'Votre session a expiré. Veuillez vous reconn
 interface SignInUpScreenProps {
   /** Opened because the service no longer accepted the stored session: the screen says so. */
   sessionExpired?: boolean;
+  /** The number of the account just created, written in for its first sign-in ("+229 0197000009"). */
+  phone?: string;
 }
 
+/** The national part of a Beninese number, the one country the phone card opens on. */
+const beninNational = (phone: string | undefined): string | undefined =>
+  phone?.startsWith('+229 ') ? phone.slice('+229 '.length) : undefined;
+
 /** Sign-in and sign-up, one screen: the mode is `RegistrationModeCubit`'s text ("login" or not). */
-export function SignInUpScreen({ sessionExpired = false }: SignInUpScreenProps) {
+export function SignInUpScreen({ sessionExpired = false, phone: newAccountPhone }: SignInUpScreenProps) {
   const loginCubit = useProvided(LoginCubit);
   const registerCubit = useProvided(RegisterCubit);
   const sendOtpCubit = useProvided(SendOtpCubit);
@@ -75,7 +85,7 @@ export function SignInUpScreen({ sessionExpired = false }: SignInUpScreenProps) 
   const emailController = useTextEditingController();
   const passwordController = useTextEditingController();
   const confirmController = useTextEditingController();
-  const phoneController = useTextEditingController();
+  const phoneController = useTextEditingController(beninNational(newAccountPhone));
   const fullPhoneController = useTextEditingController();
   const birthDateController = useTextEditingController();
   const form = useFormController();
@@ -140,7 +150,7 @@ export function SignInUpScreen({ sessionExpired = false }: SignInUpScreenProps) 
       });
       return;
     }
-    await sharedPreferencesCubit.setLoginData(answer);
+    if (!(await storeSignIn(sharedPreferencesCubit, answer))) return;
     // Fetched now, not when this screen opened: signed out, those requests would answer 401.
     void registry.get(EventCubit).popularEvents();
     void registry.get(AnnonceCubit).allAnnonces();
@@ -267,6 +277,7 @@ export function SignInUpScreen({ sessionExpired = false }: SignInUpScreenProps) 
               )}
               <CustomElevatedButton
                 type="submit"
+                keepClearOfBanners
                 className={styles.action}
                 text={isLogin ? 'Connexion' : 'Inscription'}
                 isLoading={
@@ -275,8 +286,8 @@ export function SignInUpScreen({ sessionExpired = false }: SignInUpScreenProps) 
                     : registerState.status === RegisterStatus.loading
                 }
               />
-              <p className={`labelSmall ${styles.switchLine}`}>
-                {isLogin ? "Vous n'avez pas un compte ?  " : 'Vous avez déjà un compte ?  '}
+              <p className={`labelSmall ${styles.switchLine}`} {...keepClearOfBanners}>
+                {isLogin ? "Vous n'avez pas de compte ?  " : 'Vous avez déjà un compte ?  '}
                 <button
                   type="button"
                   className={`labelSmall ${styles.textButton}`}

@@ -60,12 +60,14 @@ export function VerifyEmailStep1() {
               hintText="Téléphone"
               prefixIcon={<Phone size={20} />}
               keyboardType="email"
+              // The field stays an email one (its value is sent as typed), but a number is typed here.
+              inputMode="tel"
               autoComplete="tel"
             />
             <CustomElevatedButton
               type="submit"
               className={styles.action}
-              text="Envoyez"
+              text="Envoyer"
               isLoading={sendOtpState.status === SendOtpStatus.loading}
             />
           </form>

@@ -23,6 +23,7 @@ import { Utils } from '../../../utils/utils';
 import { CustomCircleProgressIndicator } from '../../../widgets/custom_circle_progress_indicator';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import styles from './verify_email_step_2.module.css';
+import { storeSignIn } from '../store_sign_in';
 
 export interface VerifyEmailStep2Props {
   /** Shown to the user; the sign-in number ("login") and the number a code is resent to ("forgot"). */
@@ -90,6 +91,9 @@ export function VerifyEmailStep2({ phone, source, userToken, accessToken, passwo
   useCubitListener(verifyPhoneCubit, (state) => {
     if (state.errorMessage === '') return;
     setRefused(true);
+    // Ready for the whole code again: the wrong digits go and typing starts in the first box.
+    setCode('');
+    input.current?.focus({ preventScroll: true });
     Utils.customScaffoldMessenger(ScaffoldMessengerStatus.error, plainErrorText(state.errorMessage));
   });
 
@@ -105,12 +109,12 @@ export function VerifyEmailStep2({ phone, source, userToken, accessToken, passwo
     if (source === 'register') {
       registrationModeCubit.publish('login');
       Utils.customScaffoldMessenger(ScaffoldMessengerStatus.sucess, 'Compte créé avec succès');
-      router.go('/loginOrRegister');
+      router.go('/loginOrRegister', { phone });
     } else if (source === 'login') {
       // A failure here is shown by the sign-in screen below, which listens to the same holder.
       const answer = await loginCubit.login(phone, password ?? '');
       if (loginCubit.state.status !== LoginStatus.loaded) return;
-      await sharedPreferencesCubit.setLoginData(answer);
+      if (!(await storeSignIn(sharedPreferencesCubit, answer))) return;
       void registry.get(EventCubit).popularEvents();
       // Raised as the screen goes home, so that it shows there rather than closing with this screen.
       Utils.customScaffoldMessenger(ScaffoldMessengerStatus.sucess, 'Compte validé avec succès');
