@@ -100,7 +100,8 @@ export default defineConfig(({ mode }) => {
         srcDir: 'src',
         filename: 'sw.ts',
         injectManifest: {
-          globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+          // The code reader's WebAssembly too: a gate agent's phone has it before the first scan, offline.
+          globPatterns: ['**/*.{js,css,html,png,svg,woff2,wasm}'],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         },
       }),

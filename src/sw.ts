@@ -2,8 +2,6 @@
 // The service worker: the app shell and static assets from the cache; the service's answers never.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-import { CacheFirst } from 'workbox-strategies';
-import { ExpirationPlugin } from 'workbox-expiration';
 import { isLeftToNetwork } from './sw_network_paths';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -16,12 +14,6 @@ precacheAndRoute(self.__WB_MANIFEST);
 // Every navigation of the app gets the shell; the checkout frame and the service's pages do not.
 const appShell = createHandlerBoundToURL('/index.html');
 registerRoute(({ request, url }) => request.mode === 'navigate' && !isLeftToNetwork(url), appShell);
-
-// The code reader's WebAssembly is for staff only: kept once the scanner has loaded it.
-registerRoute(
-  ({ url }) => url.pathname.endsWith('.wasm'),
-  new CacheFirst({ cacheName: 'code-reader', plugins: [new ExpirationPlugin({ maxEntries: 4 })] }),
-);
 
 // The update prompt asks the waiting version to take over.
 self.addEventListener('message', (event) => {
