@@ -76,15 +76,16 @@ describe('HomeScreen', () => {
       signIn(role);
       const preload = vi.mocked((HistoryTab as unknown as { preload: () => Promise<void> }).preload);
       preload.mockClear();
-      let idle: (() => void) | undefined;
-      vi.stubGlobal('requestIdleCallback', (task: () => void) => ((idle = task), 1));
-      vi.stubGlobal('cancelIdleCallback', () => undefined);
+      // jsdom has no idle callbacks: the test says when the browser is idle. Left in place (this
+      // file's own window), as the screen's clean-up runs after the test.
+      let idle: IdleRequestCallback | undefined;
+      window.requestIdleCallback = (task) => ((idle = task), 1);
+      window.cancelIdleCallback = () => undefined;
       render(<HomeScreen tabIndex={0} />);
       await screen.findByText(/^(accueil|scan) /);
       expect(preload).not.toHaveBeenCalled();
-      act(() => idle?.());
+      act(() => idle?.({ didTimeout: false, timeRemaining: () => 10 }));
       expect(preload).toHaveBeenCalledTimes(times);
-      vi.unstubAllGlobals();
     },
   );
 
