@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import ArrowLeft from 'lucide-react/icons/arrow-left';
 import Calendar from 'lucide-react/icons/calendar';
@@ -28,12 +28,19 @@ import { extractTime } from '../../../utils/date_texts';
 import { extractLisibleDate } from '../../../utils/french_date_texts';
 import type { LoadingDialogHandle } from '../../../utils/utils';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
+import { CustomCircleProgressIndicator } from '../../../widgets/custom_circle_progress_indicator';
 import { imageNetwork } from '../../../widgets/img_wid';
+import { lazyScreen } from '../../../platform/lazy_screen';
 import { OfflineNotice } from '../widgets/offline_notice';
-import { ShareTicketSheet } from '../widgets/share_ticket_sheet';
 import { TicketCard } from '../widgets/ticket_card';
 import { TicketQrScreen } from './ticket_qr_screen';
 import styles from './history_detail.module.css';
+
+// The sheet brings the international phone field, the largest part of this screen's code: it is
+// fetched only once "Transférer" is tapped.
+const ShareTicketSheet = lazyScreen(() =>
+  import('../widgets/share_ticket_sheet').then((m) => m.ShareTicketSheet),
+);
 
 interface PhoneControllers {
   readonly controller: TextEditingController;
@@ -163,19 +170,27 @@ export function HistoryDetail({ order: opened }: { order: OrderModel }) {
     phones.current = { controller, fullController };
     const form = new FormController();
     void router.showModalBottomSheet(() => (
-      <ShareTicketSheet
-        form={form}
-        controller={controller}
-        fullController={fullController}
-        initialIsoCode={initialIsoCode}
-        cardKey={`${index}_${initialIsoCode ?? 'default'}`}
-        onCancel={() => router.pop()}
-        onTransfer={() => void transfer(ticket, form, fullController)}
-        onContactPhone={(phone) => {
-          router.pop();
-          showShareModal(index, phone);
-        }}
-      />
+      <Suspense
+        fallback={
+          <div className={styles.sheetLoading}>
+            <CustomCircleProgressIndicator />
+          </div>
+        }
+      >
+        <ShareTicketSheet
+          form={form}
+          controller={controller}
+          fullController={fullController}
+          initialIsoCode={initialIsoCode}
+          cardKey={`${index}_${initialIsoCode ?? 'default'}`}
+          onCancel={() => router.pop()}
+          onTransfer={() => void transfer(ticket, form, fullController)}
+          onContactPhone={(phone) => {
+            router.pop();
+            showShareModal(index, phone);
+          }}
+        />
+      </Suspense>
     ));
   };
 
