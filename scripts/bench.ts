@@ -8,9 +8,10 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { benchScanner } from './bench_scanner';
+import { benchScanner, benchScannerHeap } from './bench_scanner';
+import { benchPictureRequests, benchScroll, benchTaps } from './bench_flows';
 import { lighthouseMedians } from './bench_lighthouse';
-import { sessionRecord } from '../e2e/session_record';
+import { agentSessionRecord, sessionRecord } from '../e2e/session_record';
 import { chromiumPath } from './chromium_path';
 import { startBenchServer } from './bench_server';
 
@@ -22,6 +23,12 @@ const appUrl = `http://127.0.0.1:${appPort}`;
 // The pages as buyers get them: over HTTPS, with HTTP/2.
 const servedUrl = `https://127.0.0.1:${httpsPort}`;
 const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
+
+// `--only=sizes,lighthouse,scanner,taps,scroll,pictures` measures those parts alone.
+const onlyArgument = process.argv.find((argument) => argument.startsWith('--only='));
+const only = onlyArgument ? new Set(onlyArgument.slice('--only='.length).split(',')) : null;
+const wanted = (part: string) => only === null || only.has(part);
+const lighthouseRuns = 5;
 
 // The figures of the setup before the current one, printed beside today's; `--write-baseline` replaces them.
 const baselineFile = 'scripts/bench_baseline.json';
@@ -115,51 +122,58 @@ async function main() {
   try {
     await waitFor(`${sandboxUrl}/__sandbox/health`);
     await waitFor(appUrl);
-    const context = await browser.newContext(phone);
-    const onboarding = await firstLoad(await context.newPage(), `${servedUrl}/`);
-    printScripts('onboarding', onboarding.scripts);
-    figures.push({
-      key: 'onboarding.js',
-      name: 'First load JavaScript (onboarding), gzip',
-      value: kb(onboarding.js),
-      unit: 'KB',
-      budget: 50,
-      kind: 'max',
-    });
-    figures.push({
-      key: 'onboarding.css',
-      name: 'First load CSS (onboarding), gzip',
-      value: kb(onboarding.css),
-      unit: 'KB',
-      budget: 30,
-      kind: 'max',
-    });
-
-    // The signed-in home feed, as a buyer who signed in on an earlier visit.
     const buyerSession = await sessionRecord(sandboxUrl, '+229 0197000001');
-    const signedIn = await browser.newContext(phone);
-    await signedIn.addInitScript(
-      (text) => localStorage.setItem('CapacitorStorage.loginData', text),
-      buyerSession,
-    );
-    const feed = await firstLoad(await signedIn.newPage(), `${servedUrl}/`);
-    printScripts('home feed', feed.scripts);
-    figures.push({
-      key: 'feed.js',
-      name: 'First load JavaScript (home feed), gzip',
-      value: kb(feed.js),
-      unit: 'KB',
-      budget: 50,
-      kind: 'max',
-    });
+    if (wanted('sizes')) {
+      const context = await browser.newContext(phone);
+      const onboarding = await firstLoad(await context.newPage(), `${servedUrl}/`);
+      printScripts('onboarding', onboarding.scripts);
+      figures.push({
+        key: 'onboarding.js',
+        name: 'First load JavaScript (onboarding), gzip',
+        value: kb(onboarding.js),
+        unit: 'KB',
+        budget: 50,
+        kind: 'max',
+      });
+      figures.push({
+        key: 'onboarding.css',
+        name: 'First load CSS (onboarding), gzip',
+        value: kb(onboarding.css),
+        unit: 'KB',
+        budget: 30,
+        kind: 'max',
+      });
 
-    for (const [key, name, storage] of [
-      ['onboarding', 'onboarding', {}],
-      ['feed', 'home feed', { 'CapacitorStorage.loginData': buyerSession }],
+      // The signed-in home feed, as a buyer who signed in on an earlier visit.
+      const signedIn = await browser.newContext(phone);
+      await signedIn.addInitScript(
+        (text) => localStorage.setItem('CapacitorStorage.loginData', text),
+        buyerSession,
+      );
+      const feed = await firstLoad(await signedIn.newPage(), `${servedUrl}/`);
+      printScripts('home feed', feed.scripts);
+      figures.push({
+        key: 'feed.js',
+        name: 'First load JavaScript (home feed), gzip',
+        value: kb(feed.js),
+        unit: 'KB',
+        budget: 50,
+        kind: 'max',
+      });
+    }
+
+    const agentSession = await agentSessionRecord(sandboxUrl);
+    // The scanning screen opens the camera: Chromium's fake one, without asking.
+    const fakeCamera = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+    for (const [key, name, storage, flags, tbtBudget] of [
+      ['onboarding', 'onboarding', {}, [], 100],
+      ['feed', 'home feed', { 'CapacitorStorage.loginData': buyerSession }, [], 50],
+      ['scanner', 'scanner screen', { 'CapacitorStorage.loginData': agentSession }, fakeCamera, 100],
     ] as const) {
-      const scores = await lighthouseMedians(`${servedUrl}/`, storage, 3);
+      if (!wanted('lighthouse')) break;
+      const scores = await lighthouseMedians(`${servedUrl}/`, storage, lighthouseRuns, flags);
       for (const run of scores.runs) console.log(`Lighthouse ${name}:`, run.performance, run.metrics);
-      const overHttp1 = await lighthouseMedians(`${appUrl}/`, storage, 3);
+      const overHttp1 = await lighthouseMedians(`${appUrl}/`, storage, 3, flags);
       comparison.push(
         `${name}: performance ${overHttp1.performance}, largest paint ${overHttp1.largestContentfulPaint} ms, ` +
           `blocking ${overHttp1.totalBlockingTime} ms, layout shift ${overHttp1.cumulativeLayoutShift}`,
@@ -167,7 +181,7 @@ async function main() {
       figures.push(
         {
           key: `${key}.performance`,
-          name: `Lighthouse mobile performance (${name}, HTTPS), median of 3`,
+          name: `Lighthouse mobile performance (${name}, HTTPS), median of ${lighthouseRuns}`,
           value: scores.performance,
           unit: '',
           budget: 99,
@@ -175,15 +189,15 @@ async function main() {
         },
         {
           key: `${key}.tbt`,
-          name: `Total blocking time (${name}), median of 3`,
+          name: `Total blocking time (${name}), median of ${lighthouseRuns}`,
           value: scores.totalBlockingTime,
           unit: 'ms',
-          budget: 100,
+          budget: tbtBudget,
           kind: 'max',
         },
         {
           key: `${key}.cls`,
-          name: `Cumulative layout shift (${name}), median of 3`,
+          name: `Cumulative layout shift (${name}), median of ${lighthouseRuns}`,
           value: scores.cumulativeLayoutShift,
           unit: '',
           budget: 0.01,
@@ -191,7 +205,7 @@ async function main() {
         },
         {
           key: `${key}.lcp`,
-          name: `Largest contentful paint (${name}), median of 3`,
+          name: `Largest contentful paint (${name}), median of ${lighthouseRuns}`,
           value: scores.largestContentfulPaint,
           unit: 'ms',
           budget: 2500,
@@ -199,7 +213,7 @@ async function main() {
         },
         {
           key: `${key}.accessibility`,
-          name: `Lighthouse accessibility (${name}), median of 3`,
+          name: `Lighthouse accessibility (${name}), median of ${lighthouseRuns}`,
           value: scores.accessibility,
           unit: '',
           budget: 95,
@@ -208,34 +222,123 @@ async function main() {
       );
     }
 
-    // The scanner, in its own browser with a fake camera.
-    const scanner = await benchScanner({ appUrl, sandboxUrl });
-    figures.push({
-      key: 'scanner.decode',
-      name: 'Barcode reader, median per 640 × 480 frame',
-      value: scanner.decodeMedianMs,
-      unit: 'ms',
-      budget: 50,
-      kind: 'max',
-    });
-    figures.push({
-      key: 'scanner.verdict',
-      name: `Code in front of the camera to verdict, median of ${scanner.tickets}`,
-      value: scanner.codeToVerdictMs,
-      unit: 'ms',
-      budget: 150,
-      kind: 'max',
-    });
+    if (wanted('scanner')) {
+      // The scanner, in its own browser with a fake camera.
+      const scanner = await benchScanner({ appUrl: servedUrl, sandboxUrl });
+      const slowScanner = await benchScanner({ appUrl: servedUrl, sandboxUrl, cpuSlowdown: 4 });
+      const heapPerScan = await benchScannerHeap({ appUrl: servedUrl, sandboxUrl, scans: 500 });
+      figures.push(
+        {
+          key: 'scanner.decode',
+          name: 'Barcode reader, median per 640 × 480 frame',
+          value: scanner.decodeMedianMs,
+          unit: 'ms',
+          budget: 50,
+          kind: 'max',
+        },
+        {
+          key: 'scanner.verdict',
+          name: `Code in front of the camera to verdict, median of ${scanner.tickets}`,
+          value: scanner.codeToVerdictMs,
+          unit: 'ms',
+          budget: 100,
+          kind: 'max',
+        },
+        {
+          key: 'scanner.verdict4x',
+          name: `Code to verdict at 4× CPU, median of ${slowScanner.tickets}`,
+          value: slowScanner.codeToVerdictMs,
+          unit: 'ms',
+          budget: 200,
+          kind: 'max',
+        },
+        {
+          key: 'scanner.heap',
+          name: 'Heap growth per scan over 500 scans, after warm-up',
+          value: Math.round(heapPerScan),
+          unit: 'B',
+          budget: 512,
+          kind: 'max',
+        },
+      );
+    }
 
-    const chunk = largestChunk();
-    figures.push({
-      key: 'largest.chunk',
-      name: `Largest chunk (${chunk.file}), gzip`,
-      value: kb(chunk.gzip),
-      unit: 'KB',
-      budget: 450,
-      kind: 'max',
-    });
+    if (wanted('taps')) {
+      // Screens past the first, as Lighthouse timespans of the tap that opens them.
+      const taps = await benchTaps(`${servedUrl}/`, buyerSession);
+      for (const [key, name] of [
+        ['eventDetail', 'event detail'],
+        ['history', 'purchase history tab'],
+        ['purchaseDetail', 'purchase detail'],
+      ] as const) {
+        figures.push(
+          {
+            key: `tap.${key}.tbt`,
+            name: `Tap to ${name}, blocking time (4× CPU, slow 4G), median of 3`,
+            value: taps[key].totalBlockingTime,
+            unit: 'ms',
+            budget: 100,
+            kind: 'max',
+          },
+          {
+            key: `tap.${key}.drawn`,
+            name: `Tap to ${name}, drawn after (4× CPU, slow 4G), median of 3`,
+            value: taps[key].drawnMs,
+            unit: 'ms',
+            budget: 1200,
+            kind: 'max',
+          },
+        );
+      }
+    }
+
+    if (wanted('scroll')) {
+      const scroll = await benchScroll(browser, `${servedUrl}/`, buyerSession);
+      console.log(`Scrolling 300 purchases: ${scroll.frames} frames drawn`);
+      figures.push(
+        {
+          key: 'scroll.dropped',
+          name: 'Scrolling 300 purchases for 5 s at 4× CPU, frames dropped',
+          value: Math.round(scroll.droppedShare * 1000) / 10,
+          unit: '%',
+          budget: 15,
+          kind: 'max',
+        },
+        {
+          key: 'scroll.longestTask',
+          name: 'Scrolling 300 purchases, longest task',
+          value: scroll.longestTaskMs,
+          unit: 'ms',
+          budget: 100,
+          kind: 'max',
+        },
+      );
+    }
+
+    if (wanted('pictures')) {
+      for (const cors of [false, true]) {
+        figures.push({
+          key: `pictures.requests${cors ? '.cors' : ''}`,
+          name: `Requests per picture on the feed, media host ${cors ? 'with' : 'without'} CORS headers`,
+          value: await benchPictureRequests(browser, `${servedUrl}/`, buyerSession, cors),
+          unit: '',
+          budget: 1,
+          kind: 'max',
+        });
+      }
+    }
+
+    if (wanted('sizes')) {
+      const chunk = largestChunk();
+      figures.push({
+        key: 'largest.chunk',
+        name: `Largest chunk (${chunk.file}), gzip`,
+        value: kb(chunk.gzip),
+        unit: 'KB',
+        budget: 450,
+        kind: 'max',
+      });
+    }
   } finally {
     await browser.close();
     served.close();

@@ -29,6 +29,8 @@ export interface ScannerBenchOptions {
   readonly frames?: number;
   /** Tickets presented one after another, each a new one the service admits. */
   readonly tickets?: number;
+  /** How many times slower the CPU runs while the tickets are read (1, the default, for none). */
+  readonly cpuSlowdown?: number;
 }
 
 async function resetSandbox(sandboxUrl: string): Promise<void> {
@@ -135,6 +137,62 @@ async function framesReadAfter(page: Page, frames: number): Promise<void> {
   );
 }
 
+export interface ScannerHeapOptions {
+  readonly appUrl: string;
+  readonly sandboxUrl: string;
+  /** Scans before the first measure, so that every code path has run and its caches are full. */
+  readonly warmUp?: number;
+  readonly scans?: number;
+}
+
+/** The heap's growth per scan, in bytes, after a warm-up: what the scanning screen keeps of each scan. */
+export async function benchScannerHeap(options: ScannerHeapOptions): Promise<number> {
+  const camera = new FakeCamera(640, 480);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...camera.chromiumArgs, '--js-flags=--expose-gc'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'fr-FR',
+      serviceWorkers: 'block',
+      ignoreHTTPSErrors: true,
+    });
+    await resetSandbox(options.sandboxUrl);
+    // Tokens come back in turn: after the first round each is read as already scanned, a scan all the same.
+    const tokens = await buyTickets(options.sandboxUrl, 20);
+    const record = await agentSessionRecord(options.sandboxUrl);
+    await context.addInitScript((text) => localStorage.setItem('CapacitorStorage.loginData', text), record);
+    const page = await context.newPage();
+    await page.goto(options.appUrl);
+    await page.getByText('Placez le code QR dans le cadre').waitFor();
+    const verdict = page.getByTestId('scan-verdict');
+    const cdp = await context.newCDPSession(page);
+    const heap = async () => {
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    let scanned = 0;
+    const scan = async () => {
+      await framesReadAfter(page, 2);
+      camera.showQr(tokens[scanned++ % tokens.length] ?? '');
+      await verdict.waitFor();
+      camera.showBlank();
+      await verdict.click();
+      await verdict.waitFor({ state: 'hidden' });
+    };
+    for (let i = 0; i < (options.warmUp ?? 30); i++) await scan();
+    const before = await heap();
+    const scans = options.scans ?? 500;
+    for (let i = 0; i < scans; i++) await scan();
+    const after = await heap();
+    return (after - before) / scans;
+  } finally {
+    await browser.close();
+  }
+}
+
 export async function benchScanner(options: ScannerBenchOptions): Promise<ScannerFigures> {
   const distDir = options.distDir ?? 'dist';
   const chunk = readdirSync(`${distDir}/assets`).find((file) => /^zxing_decoder-.*\.js$/.test(file));
@@ -146,6 +204,8 @@ export async function benchScanner(options: ScannerBenchOptions): Promise<Scanne
       viewport: { width: 390, height: 844 },
       locale: 'fr-FR',
       serviceWorkers: 'block',
+      // The bench's HTTPS server has a throw-away certificate.
+      ignoreHTTPSErrors: true,
     });
     const page = await context.newPage();
 
@@ -164,6 +224,10 @@ export async function benchScanner(options: ScannerBenchOptions): Promise<Scanne
     await page.goto(options.appUrl);
     await page.getByText('Placez le code QR dans le cadre').waitFor();
     const verdict = page.getByTestId('scan-verdict');
+    if ((options.cpuSlowdown ?? 1) > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown ?? 1 });
+    }
     const latencies: number[] = [];
     for (const token of tokens) {
       // The reader loaded and reading blank frames: the figure starts from a camera at work.

@@ -24,7 +24,13 @@ const types: Record<string, string> = {
 const compressible = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.wasm']);
 const sandboxPaths = ['/api', '/media', '/checkout', '/__sandbox'];
 // Hop-by-hop headers, which HTTP/2 does not have.
-const droppedAnswerHeaders = new Set(['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'proxy-connection']);
+const droppedAnswerHeaders = new Set([
+  'connection',
+  'keep-alive',
+  'transfer-encoding',
+  'upgrade',
+  'proxy-connection',
+]);
 
 /** A throw-away certificate for 127.0.0.1; the audited browser is told to accept it. */
 function selfSignedCertificate(): { key: Buffer; cert: Buffer } {
@@ -66,22 +72,18 @@ async function passToSandbox(stream: ServerHttp2Stream, headers: IncomingHttpHea
   if (body.length > 0) forwarded['content-length'] = String(body.length);
   const target = new URL(String(headers[':path']), sandboxUrl);
   await new Promise<void>((done, fail) => {
-    const outgoing = request(
-      target,
-      { method: String(headers[':method']), headers: forwarded },
-      (answer) => {
-        const answerHeaders: Record<string, string | string[] | number> = {
-          ':status': answer.statusCode ?? 502,
-        };
-        for (const [name, value] of Object.entries(answer.headers)) {
-          if (value !== undefined && !droppedAnswerHeaders.has(name)) answerHeaders[name] = value;
-        }
-        stream.respond(answerHeaders);
-        answer.pipe(stream);
-        answer.on('end', done);
-        answer.on('error', fail);
-      },
-    );
+    const outgoing = request(target, { method: String(headers[':method']), headers: forwarded }, (answer) => {
+      const answerHeaders: Record<string, string | string[] | number> = {
+        ':status': answer.statusCode ?? 502,
+      };
+      for (const [name, value] of Object.entries(answer.headers)) {
+        if (value !== undefined && !droppedAnswerHeaders.has(name)) answerHeaders[name] = value;
+      }
+      stream.respond(answerHeaders);
+      answer.pipe(stream);
+      answer.on('end', done);
+      answer.on('error', fail);
+    });
     outgoing.on('error', fail);
     outgoing.end(body);
   });
