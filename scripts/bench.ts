@@ -52,6 +52,15 @@ function startServer(command: string, env: Record<string, string>): ChildProcess
   return spawn(command, { shell: true, stdio: 'ignore', env: { ...process.env, ...env }, detached: true });
 }
 
+/** Stops a server this run started, and its children; one that already ended is left alone. */
+function stopServer(server: ChildProcess): void {
+  try {
+    if (server.pid) process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
 async function waitFor(url: string): Promise<void> {
   for (let attempt = 0; attempt < 100; attempt++) {
     try {
@@ -342,7 +351,7 @@ async function main() {
   } finally {
     await browser.close();
     served.close();
-    for (const server of servers) if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    for (const server of servers) stopServer(server);
   }
 
   const baseline: Record<string, number> = existsSync(baselineFile)

@@ -46,29 +46,26 @@ async function networkQuiet(page: PuppeteerPage, quietMs = 800): Promise<void> {
 }
 
 /** Taps `selector` and resolves with the page's time from the tap to `drawn` first painted. */
-async function tapUntilDrawn(page: PuppeteerPage, tap: string, drawn: string): Promise<number> {
-  return page.evaluate(
-    (tap, drawn) =>
-      new Promise<number>((resolve, reject) => {
-        const target = document.querySelector<HTMLElement>(tap);
-        if (!target) {
-          reject(new Error(`nothing to tap at ${tap}`));
-          return;
-        }
-        const start = performance.now();
-        const check = () => {
-          // Painted: the frame after the content is in the page and has a size.
-          const shown = document.querySelector(drawn);
-          if (shown && shown.getBoundingClientRect().height > 0)
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-          else requestAnimationFrame(check);
-        };
-        target.click();
-        requestAnimationFrame(check);
-      }),
-    tap,
-    drawn,
-  );
+// Scripts run in the page as text: the bench's compiler would name their inner functions with a
+// helper the page does not have.
+const tapScript = (tap: string, drawn: string) => `new Promise((resolve, reject) => {
+  const target = document.querySelector(${JSON.stringify(tap)});
+  if (!target) { reject(new Error('nothing to tap')); return; }
+  const start = performance.now();
+  // Drawn: the content is in the page with a size, and the frame after it has been painted.
+  const check = () => {
+    const shown = document.querySelector(${JSON.stringify(drawn)});
+    if (shown && shown.getBoundingClientRect().height > 0)
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+    else requestAnimationFrame(check);
+  };
+  target.click();
+  requestAnimationFrame(check);
+})`;
+
+/** Taps `tap` and resolves with the page's time from the tap to `drawn` painted. */
+function tapUntilDrawn(page: PuppeteerPage, tap: string, drawn: string): Promise<number> {
+  return page.evaluate(tapScript(tap, drawn)) as Promise<number>;
 }
 
 async function timespanOfTap(
@@ -226,20 +223,20 @@ export async function benchScroll(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const box = await page.locator('ul[aria-label="Achats"]').boundingBox();
     if (!box) throw new Error('no purchase list');
-    await page.evaluate(() => {
-      const record = { intervals: [] as number[], longest: 0, running: true };
-      (window as unknown as { scrollRecord: typeof record }).scrollRecord = record;
+    await page.evaluate(`(() => {
+      const record = { intervals: [], longest: 0, running: true };
+      window.scrollRecord = record;
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) record.longest = Math.max(record.longest, entry.duration);
       }).observe({ type: 'longtask' });
       let last = performance.now();
-      const frame = (now: number) => {
+      const frame = (now) => {
         record.intervals.push(now - last);
         last = now;
         if (record.running) requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
-    });
+    })()`);
     // A finger's scroll, driven by the compositor as a real one is.
     const speed = 1200;
     await cdp.send('Input.synthesizeScrollGesture', {
@@ -249,13 +246,10 @@ export async function benchScroll(
       speed,
       gestureSourceType: 'touch',
     });
-    const record = await page.evaluate(() => {
-      const kept = (
-        window as unknown as { scrollRecord: { intervals: number[]; longest: number; running: boolean } }
-      ).scrollRecord;
-      kept.running = false;
-      return kept;
-    });
+    const record = (await page.evaluate(`(() => {
+      window.scrollRecord.running = false;
+      return window.scrollRecord;
+    })()`)) as { intervals: number[]; longest: number };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const frameMs = 1000 / 60;
     const intervals = record.intervals.slice(1);

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { createSecureServer } from 'node:http2';
-import type { Http2Server, IncomingHttpHeaders, ServerHttp2Stream } from 'node:http2';
+import type { Http2SecureServer, Http2ServerRequest, Http2ServerResponse } from 'node:http2';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -59,40 +59,44 @@ function selfSignedCertificate(): { key: Buffer; cert: Buffer } {
  * Passes the request on as a real host's front server does: with its Host and its scheme, so the
  * service builds the addresses of its media on the address the browser used.
  */
-async function passToSandbox(stream: ServerHttp2Stream, headers: IncomingHttpHeaders, sandboxUrl: string) {
+async function passToSandbox(
+  incoming: Http2ServerRequest,
+  outgoing: Http2ServerResponse,
+  sandboxUrl: string,
+) {
   const chunks: Buffer[] = [];
-  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  for await (const chunk of incoming) chunks.push(chunk as Buffer);
   const forwarded: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) {
+  for (const [name, value] of Object.entries(incoming.headers)) {
     if (!name.startsWith(':') && value !== undefined) forwarded[name] = String(value);
   }
-  forwarded['host'] = String(headers[':authority'] ?? headers['host'] ?? '');
+  forwarded['host'] = incoming.authority || String(incoming.headers['host'] ?? '');
   forwarded['x-forwarded-proto'] = 'https';
   const body = Buffer.concat(chunks);
   if (body.length > 0) forwarded['content-length'] = String(body.length);
-  const target = new URL(String(headers[':path']), sandboxUrl);
+  const target = new URL(incoming.url, sandboxUrl);
   await new Promise<void>((done, fail) => {
-    const outgoing = request(target, { method: String(headers[':method']), headers: forwarded }, (answer) => {
-      const answerHeaders: Record<string, string | string[] | number> = {
-        ':status': answer.statusCode ?? 502,
-      };
+    const toSandbox = request(target, { method: incoming.method, headers: forwarded }, (answer) => {
+      outgoing.statusCode = answer.statusCode ?? 502;
       for (const [name, value] of Object.entries(answer.headers)) {
-        if (value !== undefined && !droppedAnswerHeaders.has(name)) answerHeaders[name] = value;
+        if (value !== undefined && !droppedAnswerHeaders.has(name)) outgoing.setHeader(name, value);
       }
-      stream.respond(answerHeaders);
-      answer.pipe(stream);
+      answer.pipe(outgoing);
       answer.on('end', done);
       answer.on('error', fail);
     });
-    outgoing.on('error', fail);
-    outgoing.end(body);
+    toSandbox.on('error', fail);
+    toSandbox.end(body);
   });
 }
 
 /** The server, with every path asked of it in order (to count requests). */
-export type BenchServer = Http2Server & { readonly served: string[] };
+export type BenchServer = Http2SecureServer & { readonly served: string[] };
 
-/** Starts the server on 127.0.0.1:`port`; unknown paths get the app's page, as on a real host. */
+/**
+ * Starts the server on 127.0.0.1:`port`; unknown paths get the app's page, as on a real host.
+ * Browsers speak HTTP/2 to it; HTTP/1.1 is kept for tools (the bench's own request rewrites).
+ */
 export function startBenchServer(options: {
   dist: string;
   port: number;
@@ -101,14 +105,14 @@ export function startBenchServer(options: {
   const root = resolve(options.dist);
   const served: string[] = [];
   const compressed = new Map<string, Buffer>();
-  const server = createSecureServer(selfSignedCertificate());
-  server.on('stream', (stream, headers) => {
-    const path = new URL(String(headers[':path']), 'https://127.0.0.1').pathname;
+  const server = createSecureServer({ ...selfSignedCertificate(), allowHTTP1: true });
+  server.on('request', (incoming, outgoing) => {
+    const path = new URL(incoming.url, 'https://127.0.0.1').pathname;
     served.push(path);
     if (sandboxPaths.some((prefix) => path === prefix || path.startsWith(`${prefix}/`))) {
-      passToSandbox(stream, headers, options.sandboxUrl).catch(() => {
-        if (!stream.headersSent) stream.respond({ ':status': 502 });
-        stream.end();
+      passToSandbox(incoming, outgoing, options.sandboxUrl).catch(() => {
+        if (!outgoing.headersSent) outgoing.statusCode = 502;
+        outgoing.end();
       });
       return;
     }
@@ -116,18 +120,18 @@ export function startBenchServer(options: {
     if (!file.startsWith(root + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile())
       file = join(root, 'index.html');
     const extension = extname(file);
-    const gzip = compressible.has(extension) && String(headers['accept-encoding'] ?? '').includes('gzip');
+    const gzip =
+      compressible.has(extension) && String(incoming.headers['accept-encoding'] ?? '').includes('gzip');
     let body: Buffer = readFileSync(file);
     if (gzip) {
       body = compressed.get(file) ?? gzipSync(body);
       compressed.set(file, body);
     }
-    stream.respond({
-      ':status': 200,
+    outgoing.writeHead(200, {
       'content-type': types[extension] ?? 'application/octet-stream',
       ...(gzip ? { 'content-encoding': 'gzip' } : {}),
     });
-    stream.end(body);
+    outgoing.end(body);
   });
   return new Promise((done, fail) => {
     server.once('error', fail);

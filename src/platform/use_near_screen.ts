@@ -4,6 +4,44 @@ import type { RefObject } from 'react';
 /** How far outside the screen an element counts as about to be seen, in CSS pixels. */
 const nearMargin = 200;
 
+type Arrival = () => void;
+
+/** One observer for every watched element: a list of 300 pictures costs one, not 300. */
+let shared: {
+  observer: IntersectionObserver;
+  waiting: Map<Element, Arrival>;
+  /** The browser's class it was made with (a test may bring another). */
+  made: typeof IntersectionObserver;
+} | null = null;
+
+function watch(element: Element, arrived: Arrival): () => void {
+  if (shared?.made !== IntersectionObserver) {
+    const waiting = new Map<Element, Arrival>();
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          if (!entry.isIntersecting) continue;
+          const callback = waiting.get(entry.target);
+          if (!callback) continue;
+          waiting.delete(entry.target);
+          observer.unobserve(entry.target);
+          callback();
+        }
+      },
+      { rootMargin: `${nearMargin}px` },
+    );
+    shared = { observer, waiting, made: IntersectionObserver };
+  }
+  const { observer, waiting } = shared;
+  waiting.set(element, arrived);
+  observer.observe(element);
+  return () => {
+    if (waiting.get(element) !== arrived) return;
+    waiting.delete(element);
+    observer.unobserve(element);
+  };
+}
+
 /**
  * True once the element has come within reach of the screen, and from then on. Pictures wait
  * for it, so a phone on paid data downloads only what is shown or about to be. Only the observer
@@ -15,14 +53,7 @@ export function useNearScreen(ref: RefObject<Element | null>): boolean {
   useEffect(() => {
     const element = ref.current;
     if (near || !element) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setNear(true);
-      },
-      { rootMargin: `${nearMargin}px` },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
+    return watch(element, () => setNear(true));
   }, [near, ref]);
   return near;
 }

@@ -29,15 +29,24 @@ const freshUrl = () => `https://cdn.example.test/events/${++urlCounter}.jpg`;
 
 /** An observer that reports only when the test says the element came near the screen. */
 function stubObserver() {
-  const observer = { report: (_near: boolean) => {}, watched: [] as Element[] };
+  const observer = { report: (_near: boolean, _only?: Element) => {}, watched: [] as Element[], made: 0 };
   vi.stubGlobal(
     'IntersectionObserver',
     class {
       constructor(callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
-        observer.report = (near) => callback([{ isIntersecting: near }]);
+        observer.made++;
+        observer.report = (near, only) =>
+          callback(
+            observer.watched
+              .filter((target) => !only || target === only)
+              .map((target) => ({ isIntersecting: near, target })),
+          );
       }
       observe(element: Element) {
         observer.watched.push(element);
+      }
+      unobserve(element: Element) {
+        observer.watched.splice(observer.watched.indexOf(element), 1);
       }
       disconnect() {}
     },
@@ -95,6 +104,23 @@ describe('imageNetwork', () => {
 
     act(() => observer.report(true));
     expect(screen.getByRole('img', { name: 'Affiche' })).toHaveAttribute('src', url);
+  });
+
+  it('watches every picture with one observer, and draws each as it comes near', () => {
+    const observer = stubObserver();
+    const [first, second] = [freshUrl(), freshUrl()];
+    const { container } = render(
+      <>
+        {imageNetwork(first, { alt: 'Première' })}
+        {imageNetwork(second, { alt: 'Seconde' })}
+      </>,
+    );
+    expect(observer.made).toBe(1);
+    expect(observer.watched).toHaveLength(2);
+    act(() => observer.report(true, observer.watched[1]));
+    expect([...container.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([second]);
+    // A picture that arrived is no longer watched.
+    expect(observer.watched).toHaveLength(1);
   });
 
   it('asks at once for a picture drawn before, without waiting for the observer; not for one that failed', () => {
