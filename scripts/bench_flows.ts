@@ -5,7 +5,7 @@ import type { Browser as PuppeteerBrowser, Page as PuppeteerPage } from 'puppete
 import puppeteer from 'puppeteer-core';
 import * as chromeLauncher from 'chrome-launcher';
 import { startFlow } from 'lighthouse';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { chromiumPath } from './chromium_path';
 import { median } from './bench_median';
 
@@ -171,6 +171,17 @@ export async function benchTaps(
 
 // ---------------------------------------------------------------- scrolling
 
+/** A phone-sized context on the bench's HTTPS server, with the buyer signed in on an earlier visit. */
+async function signedInPhone(browser: Browser, session: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ignoreHTTPSErrors: true,
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript((text) => localStorage.setItem('CapacitorStorage.loginData', text), session);
+  return context;
+}
+
 export interface ScrollFigures {
   readonly droppedShare: number;
   readonly longestTaskMs: number;
@@ -200,16 +211,8 @@ export async function benchScroll(
   purchases = 300,
   seconds = 5,
 ): Promise<ScrollFigures> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    ignoreHTTPSErrors: true,
-    serviceWorkers: 'block',
-  });
+  const context = await signedInPhone(browser, buyerSession);
   try {
-    await context.addInitScript(
-      (text) => localStorage.setItem('CapacitorStorage.loginData', text),
-      buyerSession,
-    );
     const page = await context.newPage();
     await longHistory(page, purchases);
     await page.goto(url);
@@ -277,16 +280,8 @@ export async function benchPictureRequests(
   buyerSession: string,
   cors: boolean,
 ): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    ignoreHTTPSErrors: true,
-    serviceWorkers: 'block',
-  });
+  const context = await signedInPhone(browser, buyerSession);
   try {
-    await context.addInitScript(
-      (text) => localStorage.setItem('CapacitorStorage.loginData', text),
-      buyerSession,
-    );
     const page = await context.newPage();
     const pageOrigin = new URL(url).origin;
     const mediaOrigin = pageOrigin.replace('127.0.0.1', 'localhost');

@@ -33,6 +33,14 @@ export interface ScannerBenchOptions {
   readonly cpuSlowdown?: number;
 }
 
+/** A phone-sized page; the bench's HTTPS server has a throw-away certificate. */
+const phoneContext = {
+  viewport: { width: 390, height: 844 },
+  locale: 'fr-FR',
+  serviceWorkers: 'block' as const,
+  ignoreHTTPSErrors: true,
+};
+
 async function resetSandbox(sandboxUrl: string): Promise<void> {
   const answer = await fetch(`${sandboxUrl}/__sandbox/reset`, { method: 'POST' });
   if (!answer.ok) throw new Error(`sandbox reset: ${answer.status}`);
@@ -153,12 +161,7 @@ export async function benchScannerHeap(options: ScannerHeapOptions): Promise<num
     args: [...camera.chromiumArgs, '--js-flags=--expose-gc'],
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'fr-FR',
-      serviceWorkers: 'block',
-      ignoreHTTPSErrors: true,
-    });
+    const context = await browser.newContext(phoneContext);
     await resetSandbox(options.sandboxUrl);
     // Tokens come back in turn: after the first round each is read as already scanned, a scan all the same.
     const tokens = await buyTickets(options.sandboxUrl, 20);
@@ -200,13 +203,7 @@ export async function benchScanner(options: ScannerBenchOptions): Promise<Scanne
   const camera = new FakeCamera(640, 480);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: camera.chromiumArgs });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'fr-FR',
-      serviceWorkers: 'block',
-      // The bench's HTTPS server has a throw-away certificate.
-      ignoreHTTPSErrors: true,
-    });
+    const context = await browser.newContext(phoneContext);
     const page = await context.newPage();
 
     await resetSandbox(options.sandboxUrl);
