@@ -60,14 +60,15 @@ const sheet = () => screen.queryByRole('dialog');
 const numberField = () => screen.getByRole('textbox', { name: 'Numéro de téléphone' });
 const countryButton = () => screen.getByRole('button', { name: /^Pays : / });
 
-/** Taps "Transférer" and waits for the sheet, whose code is fetched at the tap. */
+/** Taps "Transférer" and waits for the sheet, which opens once its code, fetched at the tap, is here. */
 async function openSheet(cardIndex = 0) {
   const share = within(cards()[cardIndex] as HTMLElement).getByRole('button', {
     name: /^Transférer le billet/,
   });
   fireEvent.click(share);
-  expect(sheet()).toBeInTheDocument();
-  await within(sheet() as HTMLElement).findByRole('button', { name: 'Annuler' });
+  // Whole at once: named by its title, as a dialog must be.
+  const opened = await screen.findByRole('dialog', { name: 'Entrer le numéro de téléphone du bénéficiaire' });
+  expect(within(opened).getByRole('button', { name: 'Annuler' })).toBeInTheDocument();
 }
 
 beforeEach(() => {

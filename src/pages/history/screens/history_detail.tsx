@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import ArrowLeft from 'lucide-react/icons/arrow-left';
 import Calendar from 'lucide-react/icons/calendar';
@@ -28,7 +28,6 @@ import { extractTime } from '../../../utils/date_texts';
 import { extractLisibleDate } from '../../../utils/french_date_texts';
 import type { LoadingDialogHandle } from '../../../utils/utils';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
-import { CustomCircleProgressIndicator } from '../../../widgets/custom_circle_progress_indicator';
 import { imageNetwork } from '../../../widgets/img_wid';
 import { lazyScreen } from '../../../platform/lazy_screen';
 import { OfflineNotice } from '../widgets/offline_notice';
@@ -113,6 +112,8 @@ export function HistoryDetail({ order: opened }: { order: OrderModel }) {
     fullController: new TextEditingController(),
   });
   const transferring = useRef<Transfer | undefined>(undefined);
+  // A second tap while the sheet's code is on its way opens no second sheet.
+  const opening = useRef(false);
   const loadingDialog = useRef<LoadingDialogHandle | null>(null);
 
   useEffect(() => orderCubit.openOrder(opened), [orderCubit, opened]);
@@ -157,7 +158,7 @@ export function HistoryDetail({ order: opened }: { order: OrderModel }) {
 
   const showShareModal = (index: number, prefilledPhone?: string) => {
     const ticket = tickets[index];
-    if (!ticket) return;
+    if (!ticket || opening.current) return;
     const controller = new TextEditingController();
     const fullController = new TextEditingController();
     let initialIsoCode: string | undefined;
@@ -169,14 +170,11 @@ export function HistoryDetail({ order: opened }: { order: OrderModel }) {
     }
     phones.current = { controller, fullController };
     const form = new FormController();
-    void router.showModalBottomSheet(() => (
-      <Suspense
-        fallback={
-          <div className={styles.sheetLoading}>
-            <CustomCircleProgressIndicator />
-          </div>
-        }
-      >
+    // Opened once its code is here, so it comes up whole and named by its title.
+    opening.current = true;
+    void ShareTicketSheet.preload().then(() => {
+      opening.current = false;
+      void router.showModalBottomSheet(() => (
         <ShareTicketSheet
           form={form}
           controller={controller}
@@ -190,8 +188,8 @@ export function HistoryDetail({ order: opened }: { order: OrderModel }) {
             showShareModal(index, phone);
           }}
         />
-      </Suspense>
-    ));
+      ));
+    });
   };
 
   return (
