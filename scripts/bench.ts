@@ -45,7 +45,14 @@ interface Figure {
   kind: 'max' | 'min';
 }
 
-const figures: Figure[] = [];
+/** Every figure measured, each also printed as soon as it is known (a later part may fail). */
+const figures = {
+  all: [] as Figure[],
+  push(...measured: Figure[]) {
+    for (const figure of measured) console.log(`Measured: ${figure.name}: ${figure.value} ${figure.unit}`);
+    return this.all.push(...measured);
+  },
+};
 const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
 
 function startServer(command: string, env: Record<string, string>): ChildProcess {
@@ -131,7 +138,9 @@ async function main() {
   try {
     await waitFor(`${sandboxUrl}/__sandbox/health`);
     await waitFor(appUrl);
-    const buyerSession = await sessionRecord(sandboxUrl, '+229 0197000001');
+    // The scanner's part resets the sandbox, which ends every session: each part signs in anew.
+    const buyer = () => sessionRecord(sandboxUrl, '+229 0197000001');
+    const buyerSession = await buyer();
     if (wanted('sizes')) {
       const context = await browser.newContext(phone);
       const onboarding = await firstLoad(await context.newPage(), `${servedUrl}/`);
@@ -274,7 +283,7 @@ async function main() {
 
     if (wanted('taps')) {
       // Screens past the first, as Lighthouse timespans of the tap that opens them.
-      const taps = await benchTaps(`${servedUrl}/`, buyerSession);
+      const taps = await benchTaps(`${servedUrl}/`, await buyer());
       for (const [key, name] of [
         ['eventDetail', 'event detail'],
         ['history', 'purchase history tab'],
@@ -302,7 +311,7 @@ async function main() {
     }
 
     if (wanted('scroll')) {
-      const scroll = await benchScroll(browser, `${servedUrl}/`, buyerSession);
+      const scroll = await benchScroll(browser, `${servedUrl}/`, await buyer());
       console.log(`Scrolling 300 purchases: ${scroll.frames} frames drawn`);
       figures.push(
         {
@@ -329,7 +338,7 @@ async function main() {
         figures.push({
           key: `pictures.requests${cors ? '.cors' : ''}`,
           name: `Requests per picture on the feed, media host ${cors ? 'with' : 'without'} CORS headers`,
-          value: await benchPictureRequests(browser, `${servedUrl}/`, buyerSession, cors),
+          value: await benchPictureRequests(browser, `${servedUrl}/`, await buyer(), cors),
           unit: '',
           budget: 1,
           kind: 'max',
@@ -358,11 +367,11 @@ async function main() {
     ? (JSON.parse(readFileSync(baselineFile, 'utf8')) as Record<string, number>)
     : {};
   let missed = 0;
-  const nameWidth = Math.max(...figures.map((figure) => figure.name.length));
+  const nameWidth = Math.max(...figures.all.map((figure) => figure.name.length));
   console.log(
     `\n${'Figure'.padEnd(nameWidth + 5)}${'Value'.padStart(11)}${'Budget'.padStart(11)}${'Before'.padStart(12)}`,
   );
-  for (const figure of figures) {
+  for (const figure of figures.all) {
     const ok = figure.kind === 'max' ? figure.value <= figure.budget : figure.value >= figure.budget;
     if (!ok) missed++;
     const budget = `${figure.kind === 'max' ? '≤' : '≥'} ${figure.budget}`;
@@ -379,7 +388,7 @@ async function main() {
   const load = loadavg().map((value) => value.toFixed(1));
   console.log(`\nLoad average during the run (1, 5, 15 min): ${load.join(', ')}`);
   if (writeBaseline) {
-    const values = Object.fromEntries(figures.map((figure) => [figure.key, figure.value]));
+    const values = Object.fromEntries(figures.all.map((figure) => [figure.key, figure.value]));
     writeFileSync(baselineFile, `${JSON.stringify(values, null, 2)}\n`);
     console.log(`Wrote ${baselineFile}`);
   }
