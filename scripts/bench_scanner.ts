@@ -151,6 +151,11 @@ export interface ScannerHeapOptions {
   /** Scans before the first measure, so that every code path has run and its caches are full. */
   readonly warmUp?: number;
   readonly scans?: number;
+  /** Called with the page's DevTools session before and after the measured scans (to take heap snapshots). */
+  readonly onMeasure?: (
+    cdp: import('@playwright/test').CDPSession,
+    moment: 'before' | 'after',
+  ) => Promise<void>;
 }
 
 /** The heap's growth per scan, in bytes, after a warm-up: what the scanning screen keeps of each scan. */
@@ -187,9 +192,11 @@ export async function benchScannerHeap(options: ScannerHeapOptions): Promise<num
     };
     for (let i = 0; i < (options.warmUp ?? 30); i++) await scan();
     const before = await heap();
+    await options.onMeasure?.(cdp, 'before');
     const scans = options.scans ?? 500;
     for (let i = 0; i < scans; i++) await scan();
     const after = await heap();
+    await options.onMeasure?.(cdp, 'after');
     return (after - before) / scans;
   } finally {
     await browser.close();
