@@ -40,12 +40,9 @@ interface TapStep {
   readonly drawn: string;
 }
 
-/** Resolves once no request has been under way for `quietMs`. */
-async function networkQuiet(page: PuppeteerPage, quietMs = 800): Promise<void> {
-  await page.waitForNetworkIdle({ idleTime: quietMs, timeout: 60_000 });
-}
+/** The feed keeps a request or two under way (pictures, the service worker's install): a pause stands for rest. */
+const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Taps `selector` and resolves with the page's time from the tap to `drawn` first painted. */
 // Scripts run in the page as text: the bench's compiler would name their inner functions with a
 // helper the page does not have.
 const tapScript = (tap: string, drawn: string) => `new Promise((resolve, reject) => {
@@ -92,7 +89,8 @@ async function timespanOfTap(
     });
     await flow.startTimespan();
     const drawnMs = await tapUntilDrawn(page, step.tap, step.drawn);
-    await networkQuiet(page, 500);
+    // Work the tap leaves behind (the pictures decoded, a chunk evaluated) counts too.
+    await settle(1500);
     await flow.endTimespan();
     const result = await flow.createFlowResult();
     const tbt = result.steps[0]?.lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN;
@@ -103,14 +101,19 @@ async function timespanOfTap(
 }
 
 const feedAtRest = async (page: PuppeteerPage) => {
+  // The history's code, fetched once the feed is drawn and the browser idle.
+  const prefetched = page.waitForResponse((answer) => /\/history_screen-[^/]*\.js$/.test(answer.url()), {
+    timeout: 60_000,
+  });
   await page.waitForSelector('section[aria-labelledby="popular-title"] button', { timeout: 60_000 });
-  await networkQuiet(page);
+  await prefetched;
+  await settle(1500);
 };
 const historyAtRest = async (page: PuppeteerPage) => {
   await feedAtRest(page);
   await page.click('nav[aria-label="Navigation principale"] button:nth-child(3)');
   await page.waitForSelector('ul[aria-label="Achats"] li button', { timeout: 60_000 });
-  await networkQuiet(page);
+  await settle(1500);
 };
 
 /** The three taps, each its median over `runs` timespans. */

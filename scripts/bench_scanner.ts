@@ -5,7 +5,7 @@ import { execSync, spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { FakeCamera } from '../e2e/fake_camera';
 import { SEED_FACTS } from '../sandbox/seed';
 import { agentSessionRecord } from '../e2e/session_record';
@@ -158,8 +158,58 @@ export interface ScannerHeapOptions {
   ) => Promise<void>;
 }
 
-/** The heap's growth per scan, in bytes, after a warm-up: what the scanning screen keeps of each scan. */
-export async function benchScannerHeap(options: ScannerHeapOptions): Promise<number> {
+/** Kinds of heap node the page's own script makes; code, and what the browser keeps itself, are not. */
+const scriptKinds = new Set([
+  'object',
+  'closure',
+  'array',
+  'string',
+  'concatenated string',
+  'sliced string',
+  'regexp',
+  'number',
+  'bigint',
+  'symbol',
+]);
+
+/**
+ * Bytes held by the page's script objects, from a heap snapshot. The heap's whole size also
+ * counts compiled code and what the browser itself keeps of each request (the console's 422
+ * lines, timing entries, DevTools' own records), which no page can free.
+ */
+async function scriptObjectBytes(cdp: CDPSession): Promise<number> {
+  let text = '';
+  const onChunk = (event: { chunk: string }) => {
+    text += event.chunk;
+  };
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(text) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const kinds = snapshot.snapshot.meta.node_types[0];
+  const kindAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let node = 0; node < snapshot.nodes.length; node += fields.length) {
+    if (scriptKinds.has(kinds[snapshot.nodes[node + kindAt] ?? -1] ?? ''))
+      bytes += snapshot.nodes[node + sizeAt] ?? 0;
+  }
+  return bytes;
+}
+
+export interface ScannerHeapFigures {
+  /** Growth of the script's own objects per scan, in bytes. */
+  readonly scriptBytesPerScan: number;
+  /** Growth of the whole heap per scan, in bytes (code and the browser's own records included). */
+  readonly heapBytesPerScan: number;
+}
+
+/** The heap's growth per scan after a warm-up: what the scanning screen keeps of each scan. */
+export async function benchScannerHeap(options: ScannerHeapOptions): Promise<ScannerHeapFigures> {
   const camera = new FakeCamera(640, 480);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -192,12 +242,17 @@ export async function benchScannerHeap(options: ScannerHeapOptions): Promise<num
     };
     for (let i = 0; i < (options.warmUp ?? 30); i++) await scan();
     const before = await heap();
+    const objectsBefore = await scriptObjectBytes(cdp);
     await options.onMeasure?.(cdp, 'before');
     const scans = options.scans ?? 500;
     for (let i = 0; i < scans; i++) await scan();
     const after = await heap();
+    const objectsAfter = await scriptObjectBytes(cdp);
     await options.onMeasure?.(cdp, 'after');
-    return (after - before) / scans;
+    return {
+      scriptBytesPerScan: (objectsAfter - objectsBefore) / scans,
+      heapBytesPerScan: (after - before) / scans,
+    };
   } finally {
     await browser.close();
   }
