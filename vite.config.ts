@@ -109,5 +109,7 @@ export default defineConfig(({ mode }) => {
     server: { host: '127.0.0.1', port: 5173, proxy },
     preview: { host: '127.0.0.1', port: 4173, proxy },
     build: { target: 'es2022', sourcemap: false },
+    // The code reader's worker is a module, as the app's own chunks are.
+    worker: { format: 'es' as const },
   };
 });

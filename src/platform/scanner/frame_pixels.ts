@@ -17,14 +17,14 @@ function canvasOf(width: number, height: number): OffscreenCanvas | HTMLCanvasEl
 export class FramePixels {
   private context: Context | null = null;
 
-  /** The frame's pixels; other kinds of frame as they are; null while the video has no frame. */
-  of(frame: FrameSource): FrameSource | null {
-    if (!(frame instanceof HTMLVideoElement)) return frame;
-    const width = frame.videoWidth;
-    const height = frame.videoHeight;
+  /** The frame's pixels; null while a video has no frame yet. */
+  of(frame: FrameSource): ImageData | null {
+    if (frame instanceof ImageData) return frame;
+    const [width, height] =
+      frame instanceof HTMLVideoElement ? [frame.videoWidth, frame.videoHeight] : [frame.width, frame.height];
     if (width === 0 || height === 0) return null;
     const context = this.contextOf(width, height);
-    if (!context) return frame;
+    if (!context) return null;
     context.drawImage(frame, 0, 0, width, height);
     return context.getImageData(0, 0, width, height);
   }

@@ -1,22 +1,49 @@
-import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
-import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { decoderFrom, type BarcodeDecoder, type FrameSource } from './barcode_decoder';
+import type { BarcodeDecoder, FrameSource } from './barcode_decoder';
+import type { ScannedCode } from './code_scanner';
 import { FramePixels } from './frame_pixels';
+import type { ReaderAnswer, ReaderQuestion } from './zxing_messages';
 
-/** The reader's WebAssembly comes from our own build, never from a CDN. */
-function locateFile(path: string, prefix: string): string {
-  return path.endsWith('.wasm') ? wasmUrl : prefix + path;
-}
-
-export async function loadZxingDecoder(): Promise<BarcodeDecoder> {
-  await prepareZXingModule({ overrides: { locateFile }, fireImmediately: true });
-  const reader = decoderFrom(new BarcodeDetector());
-  // Handed a video, the reader would make a canvas per frame and read it back from the GPU.
+/**
+ * ZXing in WebAssembly, in a worker of its own: reading a frame takes tens of milliseconds on a
+ * phone, which on the page's thread would hold back every tap and animation while the camera runs.
+ * Resolves once the reader has loaded; fails if it cannot.
+ */
+export function loadZxingDecoder(): Promise<BarcodeDecoder> {
+  const worker = new Worker(new URL('./zxing_worker.ts', import.meta.url), { type: 'module' });
+  const pending = new Map<
+    number,
+    { resolve: (codes: ScannedCode[]) => void; reject: (error: Error) => void }
+  >();
   const pixels = new FramePixels();
-  return {
-    detect(frame: FrameSource) {
-      const image = pixels.of(frame);
-      return image ? reader.detect(image) : Promise.resolve([]);
-    },
-  };
+  let next = 0;
+  return new Promise((loaded, failed) => {
+    worker.onerror = (event) => {
+      worker.terminate();
+      failed(new Error(`Barcode reader did not start: ${event.message}`));
+    };
+    worker.onmessage = (event: MessageEvent<ReaderAnswer>) => {
+      const answer = event.data;
+      if (answer.kind === 'ready') loaded({ detect });
+      else if (answer.kind === 'failed') {
+        worker.terminate();
+        failed(new Error(`Barcode reader did not load: ${answer.error}`));
+      } else {
+        const waiting = pending.get(answer.id);
+        pending.delete(answer.id);
+        if (answer.kind === 'read') waiting?.resolve(answer.codes);
+        else waiting?.reject(new Error(answer.error));
+      }
+    };
+  });
+
+  function detect(frame: FrameSource): Promise<ScannedCode[]> {
+    const image = pixels.of(frame);
+    if (!image) return Promise.resolve([]);
+    const id = next++;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      // The pixels move to the worker rather than being copied.
+      worker.postMessage({ id, image } satisfies ReaderQuestion, [image.data.buffer]);
+    });
+  }
 }
