@@ -20,8 +20,9 @@ export class FramePixels {
   /** The frame's pixels; null while a video has no frame yet. */
   of(frame: FrameSource): ImageData | null {
     if (frame instanceof ImageData) return frame;
-    const [width, height] =
-      frame instanceof HTMLVideoElement ? [frame.videoWidth, frame.videoHeight] : [frame.width, frame.height];
+    // Also run in the reader's worker, where there are no elements.
+    const video = typeof HTMLVideoElement !== 'undefined' && frame instanceof HTMLVideoElement;
+    const [width, height] = video ? [frame.videoWidth, frame.videoHeight] : [frame.width, frame.height];
     if (width === 0 || height === 0) return null;
     const context = this.contextOf(width, height);
     if (!context) return null;

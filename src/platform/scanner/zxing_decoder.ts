@@ -1,6 +1,5 @@
 import type { BarcodeDecoder, FrameSource } from './barcode_decoder';
 import type { ScannedCode } from './code_scanner';
-import { FramePixels } from './frame_pixels';
 import type { ReaderAnswer, ReaderQuestion } from './zxing_messages';
 
 /**
@@ -14,7 +13,6 @@ export function loadZxingDecoder(): Promise<BarcodeDecoder> {
     number,
     { resolve: (codes: ScannedCode[]) => void; reject: (error: Error) => void }
   >();
-  const pixels = new FramePixels();
   let next = 0;
   return new Promise((loaded, failed) => {
     worker.onerror = (event) => {
@@ -36,14 +34,16 @@ export function loadZxingDecoder(): Promise<BarcodeDecoder> {
     };
   });
 
-  function detect(frame: FrameSource): Promise<ScannedCode[]> {
-    const image = pixels.of(frame);
-    if (!image) return Promise.resolve([]);
+  async function detect(frame: FrameSource): Promise<ScannedCode[]> {
+    // The page only snapshots the frame (on the GPU side); the worker reads its pixels.
+    const image = frame instanceof ImageData ? frame : await createImageBitmap(frame);
     const id = next++;
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject });
-      // The pixels move to the worker rather than being copied.
-      worker.postMessage({ id, image } satisfies ReaderQuestion, [image.data.buffer]);
+      // Moved to the worker rather than copied.
+      worker.postMessage({ id, image } satisfies ReaderQuestion, [
+        image instanceof ImageData ? image.data.buffer : image,
+      ]);
     });
   }
 }

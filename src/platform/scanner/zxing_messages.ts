@@ -3,7 +3,7 @@ import type { ScannedCode } from './code_scanner';
 /** A frame handed to the reader's worker. */
 export interface ReaderQuestion {
   readonly id: number;
-  readonly image: ImageData;
+  readonly image: ImageData | ImageBitmap;
 }
 
 /** What the reader's worker says: loaded or not, then each frame's codes. */

@@ -2,6 +2,7 @@
 // The WebAssembly reader, run off the page's thread: the interface stays responsive while it reads.
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { FramePixels } from './frame_pixels';
 import type { ReaderAnswer, ReaderQuestion } from './zxing_messages';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -19,10 +20,14 @@ ready.then(
   (error: unknown) => self.postMessage({ kind: 'failed', error: String(error) } satisfies ReaderAnswer),
 );
 
+const pixels = new FramePixels();
+
 self.onmessage = async (event: MessageEvent<ReaderQuestion>) => {
   const { id, image } = event.data;
   try {
-    const found = await (await ready).detect(image);
+    const frame = pixels.of(image);
+    if (image instanceof ImageBitmap) image.close();
+    const found = frame ? await (await ready).detect(frame) : [];
     const codes = found.map((code) => ({ text: code.rawValue, format: code.format }));
     self.postMessage({ kind: 'read', id, codes } satisfies ReaderAnswer);
   } catch (error) {
