@@ -102,7 +102,8 @@ export default defineConfig(({ mode }) => {
         srcDir: 'src',
         filename: 'sw.ts',
         injectManifest: {
-          globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+          // The code reader's WebAssembly too: a gate agent's phone has it before the first scan, offline.
+          globPatterns: ['**/*.{js,css,html,png,svg,woff2,wasm}'],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         },
       }),
@@ -110,5 +111,7 @@ export default defineConfig(({ mode }) => {
     server: { host: '127.0.0.1', port: 5173, proxy },
     preview: { host: '127.0.0.1', port: 4173, proxy },
     build: { target: 'es2022', sourcemap: false },
+    // The code reader's worker is a module, as the app's own chunks are.
+    worker: { format: 'es' as const },
   };
 });

@@ -53,7 +53,8 @@ test.describe('what a buyer reads', () => {
     await expect.poll(() => eventQueries.length).toBe(2);
     expect(eventQueries).toEqual([null, '']);
     await expect(grid.getByRole('listitem')).toHaveCount(10);
-    await expect(topRoute(page).getByText('Aucune donnée')).toHaveCount(0);
+    // The history left behind is kept, hidden, with its empty search: nothing of it shows here.
+    await expect(topRoute(page).getByText('Aucune donnée').filter({ visible: true })).toHaveCount(0);
   });
 
   test('no network on three screens: French sentences only', async ({ page, signInAs }) => {

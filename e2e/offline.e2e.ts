@@ -106,7 +106,8 @@ test("a buyer's tickets open without network from the copy kept on the phone, an
     await page.getByRole('navigation').getByRole('button', { name: 'Historique' }).click();
     await expect(notice(topRoute(page))).toBeVisible();
     await expect(rows).toHaveCount(10);
-    await expect(page.getByText('Une erreur est survenue.')).toHaveCount(0);
+    // The feed left behind is kept, hidden, with its own offline error: none shows here.
+    await expect(page.getByText('Une erreur est survenue.').filter({ visible: true })).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('history-offline.png') });
 
     await rows.filter({ hasText: name }).click();

@@ -104,8 +104,9 @@ async function admitAtAnotherGate(
   token: string,
 ): Promise<void> {
   const login = (await sandbox.login('agent')) as { data: { access_token: string } };
+  // The service reads the code from a form, as the app sends it.
   const answer = await request.post(`${sandboxUrl}/api/tickets/scan`, {
-    data: { token },
+    multipart: { token },
     headers: { Accept: 'application/json', AUTHORIZATION: `Bearer ${login.data.access_token}` },
   });
   expect(answer.status()).toBe(200);

@@ -8,9 +8,10 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { benchScanner, ticketsReadBefore } from './bench_scanner';
+import { benchScanner, benchScannerHeap, ticketsReadBefore } from './bench_scanner';
+import { benchPictureRequests, benchScroll, benchTaps } from './bench_flows';
 import { lighthouseMedians } from './bench_lighthouse';
-import { sessionRecord } from '../e2e/session_record';
+import { agentSessionRecord, sessionRecord } from '../e2e/session_record';
 import { chromiumPath } from './chromium_path';
 import { startBenchServer } from './bench_server';
 
@@ -22,6 +23,12 @@ const appUrl = `http://127.0.0.1:${appPort}`;
 // The pages as buyers get them: over HTTPS, with HTTP/2.
 const servedUrl = `https://127.0.0.1:${httpsPort}`;
 const sandboxUrl = `http://127.0.0.1:${sandboxPort}`;
+
+// `--only=sizes,lighthouse,scanner,taps,scroll,pictures` measures those parts alone.
+const onlyArgument = process.argv.find((argument) => argument.startsWith('--only='));
+const only = onlyArgument ? new Set(onlyArgument.slice('--only='.length).split(',')) : null;
+const wanted = (part: string) => only === null || only.has(part);
+const lighthouseRuns = 5;
 
 // The figures of the setup before the current one, printed beside today's; `--write-baseline` replaces them.
 const baselineFile = 'scripts/bench_baseline.json';
@@ -38,11 +45,27 @@ interface Figure {
   kind: 'max' | 'min';
 }
 
-const figures: Figure[] = [];
+/** Every figure measured, each also printed as soon as it is known (a later part may fail). */
+const figures = {
+  all: [] as Figure[],
+  push(...measured: Figure[]) {
+    for (const figure of measured) console.log(`Measured: ${figure.name}: ${figure.value} ${figure.unit}`);
+    return this.all.push(...measured);
+  },
+};
 const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
 
 function startServer(command: string, env: Record<string, string>): ChildProcess {
   return spawn(command, { shell: true, stdio: 'ignore', env: { ...process.env, ...env }, detached: true });
+}
+
+/** Stops a server this run started, and its children; one that already ended is left alone. */
+function stopServer(server: ChildProcess): void {
+  try {
+    if (server.pid) process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
 }
 
 async function waitFor(url: string): Promise<void> {
@@ -115,51 +138,60 @@ async function main() {
   try {
     await waitFor(`${sandboxUrl}/__sandbox/health`);
     await waitFor(appUrl);
-    const context = await browser.newContext(phone);
-    const onboarding = await firstLoad(await context.newPage(), `${servedUrl}/`);
-    printScripts('onboarding', onboarding.scripts);
-    figures.push({
-      key: 'onboarding.js',
-      name: 'First load JavaScript (onboarding), gzip',
-      value: kb(onboarding.js),
-      unit: 'KB',
-      budget: 50,
-      kind: 'max',
-    });
-    figures.push({
-      key: 'onboarding.css',
-      name: 'First load CSS (onboarding), gzip',
-      value: kb(onboarding.css),
-      unit: 'KB',
-      budget: 30,
-      kind: 'max',
-    });
+    // The scanner's part resets the sandbox, which ends every session: each part signs in anew.
+    const buyer = () => sessionRecord(sandboxUrl, '+229 0197000001');
+    const buyerSession = await buyer();
+    if (wanted('sizes')) {
+      const context = await browser.newContext(phone);
+      const onboarding = await firstLoad(await context.newPage(), `${servedUrl}/`);
+      printScripts('onboarding', onboarding.scripts);
+      figures.push({
+        key: 'onboarding.js',
+        name: 'First load JavaScript (onboarding), gzip',
+        value: kb(onboarding.js),
+        unit: 'KB',
+        budget: 50,
+        kind: 'max',
+      });
+      figures.push({
+        key: 'onboarding.css',
+        name: 'First load CSS (onboarding), gzip',
+        value: kb(onboarding.css),
+        unit: 'KB',
+        budget: 30,
+        kind: 'max',
+      });
 
-    // The signed-in home feed, as a buyer who signed in on an earlier visit.
-    const buyerSession = await sessionRecord(sandboxUrl, '+229 0197000001');
-    const signedIn = await browser.newContext(phone);
-    await signedIn.addInitScript(
-      (text) => localStorage.setItem('CapacitorStorage.loginData', text),
-      buyerSession,
-    );
-    const feed = await firstLoad(await signedIn.newPage(), `${servedUrl}/`);
-    printScripts('home feed', feed.scripts);
-    figures.push({
-      key: 'feed.js',
-      name: 'First load JavaScript (home feed), gzip',
-      value: kb(feed.js),
-      unit: 'KB',
-      budget: 50,
-      kind: 'max',
-    });
+      // The signed-in home feed, as a buyer who signed in on an earlier visit.
+      const signedIn = await browser.newContext(phone);
+      await signedIn.addInitScript(
+        (text) => localStorage.setItem('CapacitorStorage.loginData', text),
+        buyerSession,
+      );
+      const feed = await firstLoad(await signedIn.newPage(), `${servedUrl}/`);
+      printScripts('home feed', feed.scripts);
+      figures.push({
+        key: 'feed.js',
+        name: 'First load JavaScript (home feed), gzip',
+        value: kb(feed.js),
+        unit: 'KB',
+        budget: 50,
+        kind: 'max',
+      });
+    }
 
-    for (const [key, name, storage] of [
-      ['onboarding', 'onboarding', {}],
-      ['feed', 'home feed', { 'CapacitorStorage.loginData': buyerSession }],
+    const agentSession = await agentSessionRecord(sandboxUrl);
+    // The scanning screen opens the camera: Chromium's fake one, without asking.
+    const fakeCamera = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+    for (const [key, name, storage, flags, tbtBudget] of [
+      ['onboarding', 'onboarding', {}, [], 100],
+      ['feed', 'home feed', { 'CapacitorStorage.loginData': buyerSession }, [], 50],
+      ['scanner', 'scanner screen', { 'CapacitorStorage.loginData': agentSession }, fakeCamera, 100],
     ] as const) {
-      const scores = await lighthouseMedians(`${servedUrl}/`, storage, 3);
+      if (!wanted('lighthouse')) break;
+      const scores = await lighthouseMedians(`${servedUrl}/`, storage, lighthouseRuns, flags);
       for (const run of scores.runs) console.log(`Lighthouse ${name}:`, run.performance, run.metrics);
-      const overHttp1 = await lighthouseMedians(`${appUrl}/`, storage, 3);
+      const overHttp1 = await lighthouseMedians(`${appUrl}/`, storage, 3, flags);
       comparison.push(
         `${name}: performance ${overHttp1.performance}, largest paint ${overHttp1.largestContentfulPaint} ms, ` +
           `blocking ${overHttp1.totalBlockingTime} ms, layout shift ${overHttp1.cumulativeLayoutShift}`,
@@ -167,7 +199,7 @@ async function main() {
       figures.push(
         {
           key: `${key}.performance`,
-          name: `Lighthouse mobile performance (${name}, HTTPS), median of 3`,
+          name: `Lighthouse mobile performance (${name}, HTTPS), median of ${lighthouseRuns}`,
           value: scores.performance,
           unit: '',
           budget: 99,
@@ -175,15 +207,15 @@ async function main() {
         },
         {
           key: `${key}.tbt`,
-          name: `Total blocking time (${name}), median of 3`,
+          name: `Total blocking time (${name}), median of ${lighthouseRuns}`,
           value: scores.totalBlockingTime,
           unit: 'ms',
-          budget: 100,
+          budget: tbtBudget,
           kind: 'max',
         },
         {
           key: `${key}.cls`,
-          name: `Cumulative layout shift (${name}), median of 3`,
+          name: `Cumulative layout shift (${name}), median of ${lighthouseRuns}`,
           value: scores.cumulativeLayoutShift,
           unit: '',
           budget: 0.01,
@@ -191,7 +223,7 @@ async function main() {
         },
         {
           key: `${key}.lcp`,
-          name: `Largest contentful paint (${name}), median of 3`,
+          name: `Largest contentful paint (${name}), median of ${lighthouseRuns}`,
           value: scores.largestContentfulPaint,
           unit: 'ms',
           budget: 2500,
@@ -199,7 +231,7 @@ async function main() {
         },
         {
           key: `${key}.accessibility`,
-          name: `Lighthouse accessibility (${name}), median of 3`,
+          name: `Lighthouse accessibility (${name}), median of ${lighthouseRuns}`,
           value: scores.accessibility,
           unit: '',
           budget: 95,
@@ -208,65 +240,162 @@ async function main() {
       );
     }
 
-    // The scanner, in its own browser with a fake camera.
-    const scanner = await benchScanner({ appUrl, sandboxUrl });
-    figures.push({
-      key: 'scanner.decode',
-      name: 'Barcode reader, median per 640 × 480 frame',
-      value: scanner.decodeMedianMs,
-      unit: 'ms',
-      budget: 50,
-      kind: 'max',
-    });
-    figures.push({
-      key: 'scanner.read',
-      name: `Tickets read of ${scanner.tickets}, 1.5 s each, no tap (before: ${ticketsReadBefore}/30)`,
-      value: scanner.read,
-      unit: '',
-      budget: scanner.tickets,
-      kind: 'min',
-    });
-    figures.push({
-      key: 'scanner.wrong',
-      name: 'Wrong verdicts among them',
-      value: scanner.wrong,
-      unit: '',
-      budget: 0,
-      kind: 'max',
-    });
-    figures.push({
-      key: 'scanner.verdict',
-      name: `Code in front of the camera to verdict on screen, median of ${scanner.read}`,
-      value: scanner.codeToVerdictMs,
-      unit: 'ms',
-      budget: 200,
-      kind: 'max',
-    });
+    if (wanted('scanner')) {
+      // The scanner, in its own browser with a fake camera.
+      const scanner = await benchScanner({ appUrl: servedUrl, sandboxUrl });
+      const slowScanner = await benchScanner({ appUrl: servedUrl, sandboxUrl, cpuSlowdown: 4 });
+      const heapPerScan = await benchScannerHeap({ appUrl: servedUrl, sandboxUrl, scans: 500 });
+      figures.push(
+        {
+          key: 'scanner.decode',
+          name: 'Barcode reader, median per 640 × 480 frame',
+          value: scanner.decodeMedianMs,
+          unit: 'ms',
+          budget: 50,
+          kind: 'max',
+        },
+        {
+          key: 'scanner.read',
+          name: `Tickets read of ${scanner.tickets}, 1.5 s each, no tap (before: ${ticketsReadBefore}/30)`,
+          value: scanner.read,
+          unit: '',
+          budget: scanner.tickets,
+          kind: 'min',
+        },
+        {
+          key: 'scanner.wrong',
+          name: 'Wrong verdicts among them',
+          value: scanner.wrong,
+          unit: '',
+          budget: 0,
+          kind: 'max',
+        },
+        {
+          key: 'scanner.verdict',
+          name: `Code in front of the camera to verdict on screen, median of ${scanner.read}`,
+          value: scanner.codeToVerdictMs,
+          unit: 'ms',
+          budget: 100,
+          kind: 'max',
+        },
+        {
+          key: 'scanner.verdict4x',
+          name: `Code to verdict on screen at 4× CPU, median of ${slowScanner.read}`,
+          value: slowScanner.codeToVerdictMs,
+          unit: 'ms',
+          budget: 200,
+          kind: 'max',
+        },
+        {
+          key: 'scanner.heap',
+          name: "Script objects' growth per scan over 500 scans, after warm-up",
+          value: Math.round(heapPerScan.scriptBytesPerScan),
+          unit: 'B',
+          budget: 512,
+          kind: 'max',
+        },
+        {
+          key: 'scanner.heapWhole',
+          name: 'Whole heap growth per scan (code, browser records), for comparison',
+          value: Math.round(heapPerScan.heapBytesPerScan),
+          unit: 'B',
+          budget: Number.POSITIVE_INFINITY,
+          kind: 'max',
+        },
+      );
+    }
 
-    const chunk = largestChunk();
-    figures.push({
-      key: 'largest.chunk',
-      name: `Largest chunk (${chunk.file}), gzip`,
-      value: kb(chunk.gzip),
-      unit: 'KB',
-      budget: 450,
-      kind: 'max',
-    });
+    if (wanted('taps')) {
+      // Screens past the first, as Lighthouse timespans of the tap that opens them.
+      const taps = await benchTaps(`${servedUrl}/`, await buyer());
+      for (const [key, name] of [
+        ['eventDetail', 'event detail'],
+        ['history', 'purchase history tab'],
+        ['purchaseDetail', 'purchase detail'],
+      ] as const) {
+        figures.push(
+          {
+            key: `tap.${key}.tbt`,
+            name: `Tap to ${name}, blocking time (4× CPU, slow 4G), median of 3`,
+            value: taps[key].totalBlockingTime,
+            unit: 'ms',
+            budget: 100,
+            kind: 'max',
+          },
+          {
+            key: `tap.${key}.drawn`,
+            name: `Tap to ${name}, drawn after (4× CPU, slow 4G), median of 3`,
+            value: taps[key].drawnMs,
+            unit: 'ms',
+            budget: 1200,
+            kind: 'max',
+          },
+        );
+      }
+    }
+
+    if (wanted('scroll')) {
+      const scroll = await benchScroll(browser, `${servedUrl}/`, await buyer());
+      console.log(`Scrolling 300 purchases: ${scroll.frames} frames drawn`);
+      figures.push(
+        {
+          key: 'scroll.dropped',
+          name: 'Scrolling 300 purchases for 5 s at 4× CPU, frames dropped',
+          value: Math.round(scroll.droppedShare * 1000) / 10,
+          unit: '%',
+          budget: 15,
+          kind: 'max',
+        },
+        {
+          key: 'scroll.longestTask',
+          name: 'Scrolling 300 purchases, longest task',
+          value: scroll.longestTaskMs,
+          unit: 'ms',
+          budget: 100,
+          kind: 'max',
+        },
+      );
+    }
+
+    if (wanted('pictures')) {
+      for (const cors of [false, true]) {
+        figures.push({
+          key: `pictures.requests${cors ? '.cors' : ''}`,
+          name: `Requests per picture on the feed, media host ${cors ? 'with' : 'without'} CORS headers`,
+          value: await benchPictureRequests(browser, `${servedUrl}/`, await buyer(), cors),
+          unit: '',
+          budget: 1,
+          kind: 'max',
+        });
+      }
+    }
+
+    if (wanted('sizes')) {
+      const chunk = largestChunk();
+      figures.push({
+        key: 'largest.chunk',
+        name: `Largest chunk (${chunk.file}), gzip`,
+        value: kb(chunk.gzip),
+        unit: 'KB',
+        budget: 450,
+        kind: 'max',
+      });
+    }
   } finally {
     await browser.close();
     served.close();
-    for (const server of servers) if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    for (const server of servers) stopServer(server);
   }
 
   const baseline: Record<string, number> = existsSync(baselineFile)
     ? (JSON.parse(readFileSync(baselineFile, 'utf8')) as Record<string, number>)
     : {};
   let missed = 0;
-  const nameWidth = Math.max(...figures.map((figure) => figure.name.length));
+  const nameWidth = Math.max(...figures.all.map((figure) => figure.name.length));
   console.log(
     `\n${'Figure'.padEnd(nameWidth + 5)}${'Value'.padStart(11)}${'Budget'.padStart(11)}${'Before'.padStart(12)}`,
   );
-  for (const figure of figures) {
+  for (const figure of figures.all) {
     const ok = figure.kind === 'max' ? figure.value <= figure.budget : figure.value >= figure.budget;
     if (!ok) missed++;
     const budget = `${figure.kind === 'max' ? '≤' : '≥'} ${figure.budget}`;
@@ -283,7 +412,7 @@ async function main() {
   const load = loadavg().map((value) => value.toFixed(1));
   console.log(`\nLoad average during the run (1, 5, 15 min): ${load.join(', ')}`);
   if (writeBaseline) {
-    const values = Object.fromEntries(figures.map((figure) => [figure.key, figure.value]));
+    const values = Object.fromEntries(figures.all.map((figure) => [figure.key, figure.value]));
     writeFileSync(baselineFile, `${JSON.stringify(values, null, 2)}\n`);
     console.log(`Wrote ${baselineFile}`);
   }

@@ -32,6 +32,7 @@ const metricAudits = [
 export async function lighthouseScores(
   url: string,
   storage: Record<string, string> = {},
+  extraFlags: readonly string[] = [],
 ): Promise<LighthouseScores> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
@@ -45,6 +46,7 @@ export async function lighthouseScores(
       // The bench serves the app over HTTPS with a throw-away certificate.
       '--ignore-certificate-errors',
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ...extraFlags,
     ],
   });
   try {
@@ -113,9 +115,10 @@ export async function lighthouseMedians(
   url: string,
   storage: Record<string, string> = {},
   runs = 3,
+  extraFlags: readonly string[] = [],
 ): Promise<LighthouseMedians> {
   const all: LighthouseScores[] = [];
-  for (let run = 0; run < runs; run++) all.push(await lighthouseScores(url, storage));
+  for (let run = 0; run < runs; run++) all.push(await lighthouseScores(url, storage, extraFlags));
   const of = (pick: (scores: LighthouseScores) => number, digits = 1) => median(all.map(pick), digits);
   return {
     performance: of((s) => s.performance),

@@ -6,7 +6,7 @@ import { readdirSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { FakeCamera } from '../e2e/fake_camera';
 import { SEED_FACTS } from '../sandbox/seed';
 import { agentSessionRecord } from '../e2e/session_record';
@@ -39,7 +39,17 @@ export interface ScannerBenchOptions {
   readonly tickets?: number;
   /** How long each ticket is held up, with no tap on the screen. */
   readonly heldMs?: number;
+  /** How many times slower the CPU runs while the tickets are read (1, the default, for none). */
+  readonly cpuSlowdown?: number;
 }
+
+/** A phone-sized page; the bench's HTTPS server has a throw-away certificate. */
+const phoneContext = {
+  viewport: { width: 390, height: 844 },
+  locale: 'fr-FR',
+  serviceWorkers: 'block' as const,
+  ignoreHTTPSErrors: true,
+};
 
 async function resetSandbox(sandboxUrl: string): Promise<void> {
   const answer = await fetch(`${sandboxUrl}/__sandbox/reset`, { method: 'POST' });
@@ -156,6 +166,119 @@ async function framesReadAfter(page: Page, frames: number): Promise<void> {
   );
 }
 
+export interface ScannerHeapOptions {
+  readonly appUrl: string;
+  readonly sandboxUrl: string;
+  /** Scans before the first measure, so that every code path has run and its caches are full. */
+  readonly warmUp?: number;
+  readonly scans?: number;
+  /** Called with the page's DevTools session before and after the measured scans (to take heap snapshots). */
+  readonly onMeasure?: (
+    cdp: import('@playwright/test').CDPSession,
+    moment: 'before' | 'after',
+  ) => Promise<void>;
+}
+
+/** Kinds of heap node the page's own script makes; code, and what the browser keeps itself, are not. */
+const scriptKinds = new Set([
+  'object',
+  'closure',
+  'array',
+  'string',
+  'concatenated string',
+  'sliced string',
+  'regexp',
+  'number',
+  'bigint',
+  'symbol',
+]);
+
+/**
+ * Bytes held by the page's script objects, from a heap snapshot. The heap's whole size also
+ * counts compiled code and what the browser itself keeps of each request (the console's 422
+ * lines, timing entries, DevTools' own records), which no page can free.
+ */
+async function scriptObjectBytes(cdp: CDPSession): Promise<number> {
+  let text = '';
+  const onChunk = (event: { chunk: string }) => {
+    text += event.chunk;
+  };
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(text) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const kinds = snapshot.snapshot.meta.node_types[0];
+  const kindAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let node = 0; node < snapshot.nodes.length; node += fields.length) {
+    if (scriptKinds.has(kinds[snapshot.nodes[node + kindAt] ?? -1] ?? ''))
+      bytes += snapshot.nodes[node + sizeAt] ?? 0;
+  }
+  return bytes;
+}
+
+export interface ScannerHeapFigures {
+  /** Growth of the script's own objects per scan, in bytes. */
+  readonly scriptBytesPerScan: number;
+  /** Growth of the whole heap per scan, in bytes (code and the browser's own records included). */
+  readonly heapBytesPerScan: number;
+}
+
+/** The heap's growth per scan after a warm-up: what the scanning screen keeps of each scan. */
+export async function benchScannerHeap(options: ScannerHeapOptions): Promise<ScannerHeapFigures> {
+  const camera = new FakeCamera(640, 480);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...camera.chromiumArgs, '--js-flags=--expose-gc'],
+  });
+  try {
+    const context = await browser.newContext(phoneContext);
+    await resetSandbox(options.sandboxUrl);
+    // Tokens come back in turn: after the first round each is read as already scanned, a scan all the same.
+    const tokens = await buyTickets(options.sandboxUrl, 20);
+    const record = await agentSessionRecord(options.sandboxUrl);
+    await context.addInitScript((text) => localStorage.setItem('CapacitorStorage.loginData', text), record);
+    const page = await context.newPage();
+    await page.goto(options.appUrl);
+    await page.getByText('Placez le code QR dans le cadre').waitFor();
+    const verdict = page.getByTestId('scan-verdict');
+    const cdp = await context.newCDPSession(page);
+    const heap = async () => {
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    let scanned = 0;
+    const scan = async () => {
+      await framesReadAfter(page, 2);
+      camera.showQr(tokens[scanned++ % tokens.length] ?? '');
+      await verdict.waitFor();
+      camera.showBlank();
+      await verdict.click();
+      await verdict.waitFor({ state: 'hidden' });
+    };
+    for (let i = 0; i < (options.warmUp ?? 30); i++) await scan();
+    const before = await heap();
+    const objectsBefore = await scriptObjectBytes(cdp);
+    await options.onMeasure?.(cdp, 'before');
+    const scans = options.scans ?? 500;
+    for (let i = 0; i < scans; i++) await scan();
+    const after = await heap();
+    const objectsAfter = await scriptObjectBytes(cdp);
+    await options.onMeasure?.(cdp, 'after');
+    return {
+      scriptBytesPerScan: (objectsAfter - objectsBefore) / scans,
+      heapBytesPerScan: (after - before) / scans,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
 export async function benchScanner(options: ScannerBenchOptions): Promise<ScannerFigures> {
   const distDir = options.distDir ?? 'dist';
   const chunk = readdirSync(`${distDir}/assets`).find((file) => /^zxing_decoder-.*\.js$/.test(file));
@@ -163,11 +286,7 @@ export async function benchScanner(options: ScannerBenchOptions): Promise<Scanne
   const camera = new FakeCamera(640, 480);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: camera.chromiumArgs });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'fr-FR',
-      serviceWorkers: 'block',
-    });
+    const context = await browser.newContext(phoneContext);
     const page = await context.newPage();
 
     await resetSandbox(options.sandboxUrl);
@@ -184,6 +303,10 @@ export async function benchScanner(options: ScannerBenchOptions): Promise<Scanne
     }, record);
     await page.goto(options.appUrl);
     await page.getByText('Placez le code QR dans le cadre').waitFor();
+    if ((options.cpuSlowdown ?? 1) > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown ?? 1 });
+    }
     // The reader loaded and reading blank frames: the figure starts from a camera at work.
     await framesReadAfter(page, 5);
     await logVerdicts(page);

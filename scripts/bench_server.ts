@@ -2,8 +2,9 @@
 // and HTTPS hosts speak HTTP/2), compressed, with the service's paths passed to the sandbox.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { request } from 'node:http';
 import { createSecureServer } from 'node:http2';
-import type { Http2Server, IncomingHttpHeaders, ServerHttp2Stream } from 'node:http2';
+import type { Http2SecureServer, Http2ServerRequest, Http2ServerResponse } from 'node:http2';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -17,16 +18,18 @@ const types: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.woff2': 'font/woff2',
+  // Compiled while it downloads only when sent as application/wasm.
+  '.wasm': 'application/wasm',
 };
-const compressible = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg']);
+const compressible = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.wasm']);
 const sandboxPaths = ['/api', '/media', '/checkout', '/__sandbox'];
-// Hop-by-hop headers, and the body's coding, which fetch has already undone.
+// Hop-by-hop headers, which HTTP/2 does not have.
 const droppedAnswerHeaders = new Set([
   'connection',
   'keep-alive',
   'transfer-encoding',
-  'content-encoding',
-  'content-length',
+  'upgrade',
+  'proxy-connection',
 ]);
 
 /** A throw-away certificate for 127.0.0.1; the audited browser is told to accept it. */
@@ -37,7 +40,8 @@ function selfSignedCertificate(): { key: Buffer; cert: Buffer } {
       'openssl',
       ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1'].concat([
         '-addext',
-        'subjectAltName=IP:127.0.0.1',
+        // localhost is a second origin on the same server: a media host the page must reach across origins.
+        'subjectAltName=IP:127.0.0.1,DNS:localhost',
         '-keyout',
         join(dir, 'key.pem'),
         '-out',
@@ -51,40 +55,64 @@ function selfSignedCertificate(): { key: Buffer; cert: Buffer } {
   }
 }
 
-async function passToSandbox(stream: ServerHttp2Stream, headers: IncomingHttpHeaders, sandboxUrl: string) {
+/**
+ * Passes the request on as a real host's front server does: with its Host and its scheme, so the
+ * service builds the addresses of its media on the address the browser used.
+ */
+async function passToSandbox(
+  incoming: Http2ServerRequest,
+  outgoing: Http2ServerResponse,
+  sandboxUrl: string,
+) {
   const chunks: Buffer[] = [];
-  for await (const chunk of stream) chunks.push(chunk as Buffer);
-  const forwarded = Object.entries(headers).filter(([name]) => !name.startsWith(':') && name !== 'host');
-  const answer = await fetch(new URL(String(headers[':path']), sandboxUrl), {
-    method: String(headers[':method']),
-    headers: forwarded.map(([name, value]) => [name, String(value)] as [string, string]),
-    body: chunks.length > 0 ? Buffer.concat(chunks) : undefined,
-    redirect: 'manual',
+  for await (const chunk of incoming) chunks.push(chunk as Buffer);
+  const forwarded: Record<string, string> = {};
+  for (const [name, value] of Object.entries(incoming.headers)) {
+    if (!name.startsWith(':') && value !== undefined) forwarded[name] = String(value);
+  }
+  forwarded['host'] = incoming.authority || String(incoming.headers['host'] ?? '');
+  forwarded['x-forwarded-proto'] = 'https';
+  const body = Buffer.concat(chunks);
+  if (body.length > 0) forwarded['content-length'] = String(body.length);
+  const target = new URL(incoming.url, sandboxUrl);
+  await new Promise<void>((done, fail) => {
+    const toSandbox = request(target, { method: incoming.method, headers: forwarded }, (answer) => {
+      outgoing.statusCode = answer.statusCode ?? 502;
+      for (const [name, value] of Object.entries(answer.headers)) {
+        if (value !== undefined && !droppedAnswerHeaders.has(name)) outgoing.setHeader(name, value);
+      }
+      answer.pipe(outgoing);
+      answer.on('end', done);
+      answer.on('error', fail);
+    });
+    toSandbox.on('error', fail);
+    toSandbox.end(body);
   });
-  const answerHeaders: Record<string, string | number> = { ':status': answer.status };
-  answer.headers.forEach((value, name) => {
-    if (!droppedAnswerHeaders.has(name)) answerHeaders[name] = value;
-  });
-  const body = Buffer.from(await answer.arrayBuffer());
-  stream.respond(answerHeaders);
-  stream.end(body);
 }
 
-/** Starts the server on 127.0.0.1:`port`; unknown paths get the app's page, as on a real host. */
+/** The server, with every path asked of it in order (to count requests). */
+export type BenchServer = Http2SecureServer & { readonly served: string[] };
+
+/**
+ * Starts the server on 127.0.0.1:`port`; unknown paths get the app's page, as on a real host.
+ * Browsers speak HTTP/2 to it; HTTP/1.1 is kept for tools (the bench's own request rewrites).
+ */
 export function startBenchServer(options: {
   dist: string;
   port: number;
   sandboxUrl: string;
-}): Promise<Http2Server> {
+}): Promise<BenchServer> {
   const root = resolve(options.dist);
+  const served: string[] = [];
   const compressed = new Map<string, Buffer>();
-  const server = createSecureServer(selfSignedCertificate());
-  server.on('stream', (stream, headers) => {
-    const path = new URL(String(headers[':path']), 'https://127.0.0.1').pathname;
+  const server = createSecureServer({ ...selfSignedCertificate(), allowHTTP1: true });
+  server.on('request', (incoming, outgoing) => {
+    const path = new URL(incoming.url, 'https://127.0.0.1').pathname;
+    served.push(path);
     if (sandboxPaths.some((prefix) => path === prefix || path.startsWith(`${prefix}/`))) {
-      passToSandbox(stream, headers, options.sandboxUrl).catch(() => {
-        if (!stream.headersSent) stream.respond({ ':status': 502 });
-        stream.end();
+      passToSandbox(incoming, outgoing, options.sandboxUrl).catch(() => {
+        if (!outgoing.headersSent) outgoing.statusCode = 502;
+        outgoing.end();
       });
       return;
     }
@@ -92,21 +120,21 @@ export function startBenchServer(options: {
     if (!file.startsWith(root + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile())
       file = join(root, 'index.html');
     const extension = extname(file);
-    const gzip = compressible.has(extension) && String(headers['accept-encoding'] ?? '').includes('gzip');
+    const gzip =
+      compressible.has(extension) && String(incoming.headers['accept-encoding'] ?? '').includes('gzip');
     let body: Buffer = readFileSync(file);
     if (gzip) {
       body = compressed.get(file) ?? gzipSync(body);
       compressed.set(file, body);
     }
-    stream.respond({
-      ':status': 200,
+    outgoing.writeHead(200, {
       'content-type': types[extension] ?? 'application/octet-stream',
       ...(gzip ? { 'content-encoding': 'gzip' } : {}),
     });
-    stream.end(body);
+    outgoing.end(body);
   });
   return new Promise((done, fail) => {
     server.once('error', fail);
-    server.listen(options.port, '127.0.0.1', () => done(server));
+    server.listen(options.port, '127.0.0.1', () => done(Object.assign(server, { served })));
   });
 }

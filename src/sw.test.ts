@@ -61,7 +61,8 @@ describe('the service worker routes', () => {
     [{ method: 'DELETE', destination: '', mode: 'cors' }, '/media/photos/3', 'network'],
     [data, '/api/events/search?page=1', 'network'],
     [fetched, '/api/orders/search', 'network'],
-    [fetched, '/assets/zxing_reader-abc.wasm', 'code-reader'],
+    // The code reader's WebAssembly is precached with the build, not kept by a runtime route.
+    [fetched, '/assets/zxing_reader-abc.wasm', 'network'],
   ])('%o %s → %s', (request, address, route) => {
     expect(routeOf(request, address)).toBe(route);
   });

@@ -3,7 +3,7 @@
 // for offline use; the service's answers never.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
+import { StaleWhileRevalidate } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { mediaOrigins } from './constants/media_origins';
 import { isLeftToNetwork } from './sw_network_paths';
@@ -19,12 +19,6 @@ precacheAndRoute(self.__WB_MANIFEST);
 // Every navigation of the app gets the shell; the checkout frame and the service's pages do not.
 const appShell = createHandlerBoundToURL('/index.html');
 registerRoute(({ request, url }) => request.mode === 'navigate' && !isLeftToNetwork(url), appShell);
-
-// The code reader's WebAssembly is for staff only: kept once the scanner has loaded it.
-registerRoute(
-  ({ url }) => url.pathname.endsWith('.wasm'),
-  new CacheFirst({ cacheName: 'code-reader', plugins: [new ExpirationPlugin({ maxEntries: 4 })] }),
-);
 
 // Pictures of the feed and of the tickets held: shown from the cache at once (and offline),
 // refreshed behind. Bounded in count and age; dropped first when the phone runs short of room.

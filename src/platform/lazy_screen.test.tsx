@@ -103,4 +103,24 @@ describe('lazyScreen', () => {
     expect(await screen.findByText('détail')).toBeInTheDocument();
     expect(router.stack.stack.map((entry) => entry.path)).toEqual(['/', '/detail']);
   });
+
+  it('draws a preloaded screen at once, without the fallback, from the one download', async () => {
+    const load = flakyLoader(0);
+    const Screen = lazyScreen(load);
+    await Screen.preload();
+    drawInBoundary(Screen);
+    expect(screen.getByText('écran chargé')).toBeInTheDocument();
+    expect(screen.queryByText('chargement')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a failed preload to the drawing, which shows the error and can try again', async () => {
+    const load = flakyLoader(2);
+    const Screen = lazyScreen(load);
+    await expect(Screen.preload()).resolves.toBeUndefined();
+    drawInBoundary(Screen);
+    const alert = await screen.findByRole('alert');
+    await userEvent.setup().click(within(alert).getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('écran chargé')).toBeInTheDocument();
+  });
 });

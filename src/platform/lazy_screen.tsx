@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazy, useState } from 'react';
 import type { ComponentType } from 'react';
 
 /** Screens whose code failed to download, each able to start a fresh download. */
@@ -14,11 +14,24 @@ export function retryFailedScreens(): void {
   failedScreens.clear();
 }
 
+/** A screen fetched with its own chunk the first time it is drawn, or ahead of that by `preload`. */
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  /** Fetches the screen's code now, while nobody waits for it; a failure is left to the drawing. */
+  preload(): Promise<void>;
+};
+
 /** A screen fetched with its own chunk the first time it is drawn. */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  // Once the code is at hand, a new drawing shows it at once, without a turn of the fallback.
+  let arrived: ComponentType<P> | null = null;
+  const fetchScreen = () =>
+    load().then((screen) => {
+      arrived = screen;
+      return screen;
+    });
   const download = () =>
     lazy(() =>
-      load().then(
+      fetchScreen().then(
         (screen) => ({ default: screen }),
         (error: unknown) => {
           failedScreens.add(rearm);
@@ -30,7 +43,15 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   function rearm() {
     Screen = download();
   }
-  return function LazyScreen(props: P) {
-    return <Screen {...props} />;
-  };
+  function LazyScreen(props: P) {
+    // Chosen once per drawing: switching from one to the other would build the screen again.
+    const [Drawn] = useState(() => arrived ?? Screen);
+    return <Drawn {...props} />;
+  }
+  LazyScreen.preload = () =>
+    fetchScreen().then(
+      () => undefined,
+      () => undefined,
+    );
+  return LazyScreen;
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { useRef } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useScrollEnd } from './use_scroll_end';
 
 /** jsdom does no layout: the test gives the list its sizes and scroll offset. */
@@ -12,11 +13,17 @@ function scrollTo(element: HTMLElement, scrollTop: number, clientHeight: number,
 
 function List({ onEnd, loaded = true }: { onEnd: () => void; loaded?: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
-  useScrollEnd(ref, onEnd);
-  return loaded ? <div ref={ref} data-testid="list" /> : <p>Chargement</p>;
+  const marker = useScrollEnd(ref, onEnd);
+  return loaded ? (
+    <div ref={ref} data-testid="list">
+      <span ref={marker} data-testid="end" />
+    </div>
+  ) : (
+    <p>Chargement</p>
+  );
 }
 
-describe('useScrollEnd', () => {
+describe('useScrollEnd without an intersection observer', () => {
   it.each([
     ['at the top', 0, false],
     ['short of the end by 2 px', 198, false],
@@ -55,6 +62,103 @@ describe('useScrollEnd', () => {
     const element = screen.getByTestId('list');
     act(() => view.unmount());
     scrollTo(element, 200, 100, 300);
+    expect(onEnd).not.toHaveBeenCalled();
+  });
+});
+
+/** The browser's observer, reporting only what the test says about the end marker. */
+function stubObserver() {
+  const observers: { root: Element | null; targets: Element[]; report: (ratio: number) => void }[] = [];
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      private readonly entry;
+      constructor(callback: IntersectionObserverCallback, options: IntersectionObserverInit = {}) {
+        this.entry = { root: (options.root as Element | undefined) ?? null, targets: [] as Element[] };
+        observers.push({
+          ...this.entry,
+          report: (ratio: number) =>
+            callback(
+              this.entry.targets.map(
+                (target) => ({ target, intersectionRatio: ratio, isIntersecting: ratio > 0 }) as never,
+              ),
+              this as unknown as IntersectionObserver,
+            ),
+        });
+      }
+      observe(target: Element) {
+        this.entry.targets.push(target);
+      }
+      disconnect() {
+        this.entry.targets.length = 0;
+      }
+    },
+  );
+  /** The marker seen at `ratio`, as reported after a frame. */
+  return (ratio: number) => act(() => observers.forEach((observer) => observer.report(ratio)));
+}
+
+describe('useScrollEnd with an intersection observer', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** Sizes that would say "at the end" if they were read: the observer alone must decide. */
+  function scrollWithoutEnd(element: HTMLElement) {
+    Object.defineProperty(element, 'clientHeight', { configurable: true, value: 100 });
+    Object.defineProperty(element, 'scrollHeight', { configurable: true, value: 100 });
+    fireEvent.scroll(element);
+  }
+
+  it('watches the end marker inside the list, not the scroll offsets', () => {
+    const seen = stubObserver();
+    const onEnd = vi.fn();
+    render(<List onEnd={onEnd} />);
+    const list = screen.getByTestId('list');
+    scrollWithoutEnd(list);
+    expect(onEnd).not.toHaveBeenCalled();
+    seen(1);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['less than half of the marker seen', 0.4, 0],
+    ['half of it, within a pixel of the end', 0.5, 1],
+  ])('a scroll that leaves %s calls %i time(s)', (_case, ratio, calls) => {
+    const seen = stubObserver();
+    const onEnd = vi.fn();
+    render(<List onEnd={onEnd} />);
+    scrollWithoutEnd(screen.getByTestId('list'));
+    seen(ratio);
+    expect(onEnd).toHaveBeenCalledTimes(calls);
+  });
+
+  it('asks nothing of a list too short to scroll, and again at each new arrival at the end', () => {
+    const seen = stubObserver();
+    const onEnd = vi.fn();
+    render(<List onEnd={onEnd} />);
+    const list = screen.getByTestId('list');
+    seen(1);
+    expect(onEnd).not.toHaveBeenCalled();
+
+    seen(0);
+    scrollWithoutEnd(list);
+    seen(1);
+    // Staying at the end (the answer added nothing) asks nothing more until the end is left.
+    scrollWithoutEnd(list);
+    seen(1);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    seen(0);
+    scrollWithoutEnd(list);
+    seen(1);
+    expect(onEnd).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops watching when the screen goes away', () => {
+    const seen = stubObserver();
+    const onEnd = vi.fn();
+    const view = render(<List onEnd={onEnd} />);
+    scrollWithoutEnd(screen.getByTestId('list'));
+    act(() => view.unmount());
+    seen(1);
     expect(onEnd).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { EventModel } from '../models/event_model';
 import { router } from '../router';
 import { Utils } from '../utils/utils';
@@ -5,8 +6,11 @@ import { extractDate, extractTime } from '../utils/date_texts';
 import { imageNetwork } from './img_wid';
 import styles from './event_card_widget.module.css';
 
-/** One event of the two-column grids; opens the event's detail. */
-export function EventCardWidget({ event }: { event: EventModel }) {
+/**
+ * One event of the two-column grids; opens the event's detail. Drawn again only for another
+ * event: a page added under the grid leaves the cards above untouched.
+ */
+export const EventCardWidget = memo(function EventCardWidget({ event }: { event: EventModel }) {
   return (
     <button
       type="button"
@@ -24,7 +28,7 @@ export function EventCardWidget({ event }: { event: EventModel }) {
       </span>
     </button>
   );
-}
+});
 
 /** The grid both event lists use: two columns, 10 apart, each cell 0.8 as wide as high. */
 export function EventGridWidget({ events }: { events: readonly EventModel[] }) {

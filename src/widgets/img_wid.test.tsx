@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { imageAsset, imageMemory, imageNetwork, imageProviderFromBase64 } from './img_wid';
 
 const pngBase64 =
@@ -14,21 +14,8 @@ function failureColour(): string | null {
   );
 }
 
-let objectUrls: string[];
-let revoked: string[];
-
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  objectUrls = [];
-  revoked = [];
-  let next = 0;
-  // jsdom has no object URLs.
-  URL.createObjectURL = vi.fn(() => {
-    const url = `blob:test/${next++}`;
-    objectUrls.push(url);
-    return url;
-  });
-  URL.revokeObjectURL = vi.fn((url: string) => void revoked.push(url));
 });
 
 afterEach(() => {
@@ -36,163 +23,127 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** A response whose body the test feeds chunk by chunk. */
-function streamedResponse(headers: Record<string, string>) {
-  let control!: ReadableStreamDefaultController<Uint8Array>;
-  const body = new ReadableStream<Uint8Array>({ start: (c) => void (control = c) });
-  return {
-    response: new Response(body, { status: 200, headers }),
-    send: (bytes: number) => control.enqueue(new Uint8Array(bytes)),
-    close: () => control.close(),
-  };
-}
-
 let urlCounter = 0;
-/** Distinct URLs, so the memory of recent pictures never carries over between tests. */
+/** Distinct URLs, so the memory of pictures drawn before never carries over between tests. */
 const freshUrl = () => `https://cdn.example.test/events/${++urlCounter}.jpg`;
+
+/** An observer that reports only when the test says the element came near the screen. */
+function stubObserver() {
+  const observer = { report: (_near: boolean, _only?: Element) => {}, watched: [] as Element[], made: 0 };
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+        observer.made++;
+        observer.report = (near, only) =>
+          callback(
+            observer.watched
+              .filter((target) => !only || target === only)
+              .map((target) => ({ isIntersecting: near, target })),
+          );
+      }
+      observe(element: Element) {
+        observer.watched.push(element);
+      }
+      unobserve(element: Element) {
+        observer.watched.splice(observer.watched.indexOf(element), 1);
+      }
+      disconnect() {}
+    },
+  );
+  return observer;
+}
 
 describe('imageNetwork', () => {
   it('with an empty URL shows the grey placeholder and never downloads', () => {
     const fetchSpy = vi.fn();
     vi.stubGlobal('fetch', fetchSpy);
-    render(imageNetwork(''));
+    const { container } = render(imageNetwork(''));
     expect(screen.getByRole('img', { name: 'Aucune image' })).toBeInTheDocument();
+    expect(container.querySelector('img')).toBeNull();
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 
-  it('follows the bytes received against Content-Length, then fades the picture in', async () => {
-    const { response, send, close } = streamedResponse({
-      'Content-Length': '1000',
-      'Content-Type': 'image/jpeg',
-    });
-    const url = freshUrl();
-    const fetchSpy = vi.fn(async () => response);
+  it('lets the img element fetch and decode the picture, turning the indicator until it arrives', () => {
+    const fetchSpy = vi.fn();
     vi.stubGlobal('fetch', fetchSpy);
+    const url = freshUrl();
     const { container } = render(imageNetwork(url, { alt: 'Affiche du concert' }));
-    expect(fetchSpy).toHaveBeenCalledWith(url, expect.objectContaining({ signal: expect.any(AbortSignal) }));
 
-    const progress = await screen.findByRole('progressbar', { name: "Chargement de l'image" });
-    await act(async () => send(250));
-    expect(progress).toHaveAttribute('aria-valuenow', '25');
-    await act(async () => send(500));
-    expect(progress).toHaveAttribute('aria-valuenow', '75');
-    await act(async () => {
-      send(250);
-      close();
-    });
-
-    const picture = await screen.findByRole('img', { name: 'Affiche du concert' });
-    expect(picture).toHaveAttribute('src', objectUrls[0]);
-    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
-    expect(picture).toHaveClass('hidden');
-    fireEvent.load(picture);
-    expect(picture).toHaveClass('fading');
-    expect(container.querySelector('.fading')).toBe(picture);
-  });
-
-  it('turns without a value when the total is unknown', async () => {
-    const { response, send } = streamedResponse({ 'Content-Type': 'image/jpeg' });
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => response),
-    );
-    render(imageNetwork(freshUrl()));
-    const progress = await screen.findByRole('progressbar');
-    await act(async () => send(100));
+    const progress = screen.getByRole('progressbar', { name: "Chargement de l'image" });
     expect(progress).not.toHaveAttribute('aria-valuenow');
-  });
-
-  it('shows the primary broken-image icon when the service answers an error', async () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => new Response('absent', { status: 404 })),
-    );
-    render(imageNetwork(freshUrl()));
-    await screen.findByRole('img', { name: 'Image indisponible' });
-    expect(failureColour()).toBe('var(--color-primary)');
-  });
-
-  it('shows the primary broken-image icon when the bytes are not a picture', async () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => new Response('<html>', { status: 200 })),
-    );
-    render(imageNetwork(freshUrl(), { alt: 'Affiche' }));
-    const picture = await screen.findByRole('img', { name: 'Affiche' });
-    fireEvent.error(picture);
-    expect(failureColour()).toBe('var(--color-primary)');
-  });
-
-  it('stops the download and frees the picture when it leaves the screen', async () => {
-    const { response } = streamedResponse({ 'Content-Length': '10' });
-    let signal: AbortSignal | undefined;
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (_url: string, init: RequestInit) => {
-        signal = init.signal ?? undefined;
-        return response;
-      }),
-    );
-    const first = render(imageNetwork(freshUrl()));
-    await screen.findByRole('progressbar');
-    act(() => first.unmount());
-    expect(signal?.aborted).toBe(true);
-
-    const second = streamedResponse({ 'Content-Length': '4' });
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => second.response),
-    );
-    const view = render(imageNetwork(freshUrl(), { alt: 'Photo' }));
-    await act(async () => {
-      second.send(4);
-      second.close();
-    });
-    await screen.findByRole('img', { name: 'Photo' });
-    act(() => view.unmount());
-    expect(revoked).toEqual(objectUrls);
-  });
-
-  it('waits to download a picture until it comes near the screen', async () => {
-    let report: ((entries: Partial<IntersectionObserverEntry>[]) => void) | undefined;
-    const watched: Element[] = [];
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
-          report = callback;
-        }
-        observe(element: Element) {
-          watched.push(element);
-        }
-        disconnect() {}
-      },
-    );
-    const fetchSpy = vi.fn(async () => new Response(new Uint8Array(8), { status: 200 }));
-    vi.stubGlobal('fetch', fetchSpy);
-    const url = freshUrl();
-    render(imageNetwork(url));
-    await waitFor(() => expect(watched).toHaveLength(1));
-    act(() => report?.([{ isIntersecting: false }]));
+    // The picture is asked for once, by the img element: no fetch a host without CORS would refuse.
+    const picture = screen.getByRole('img', { name: 'Affiche du concert' });
+    expect(picture).toHaveAttribute('src', url);
+    expect(picture).toHaveAttribute('decoding', 'async');
+    expect(container.querySelectorAll('img')).toHaveLength(1);
     expect(fetchSpy).not.toHaveBeenCalled();
+    expect(picture).toHaveClass('hidden');
 
-    act(() => report?.([{ isIntersecting: true }]));
-    await waitFor(() => expect(fetchSpy).toHaveBeenCalledTimes(1));
-    expect(fetchSpy).toHaveBeenCalledWith(url, expect.anything());
+    fireEvent.load(picture);
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(picture).toHaveClass('fading');
   });
 
-  it('shows a picture seen moments ago at once, without downloading it again', async () => {
+  it('shows the primary broken-image icon when the picture cannot be loaded or decoded', () => {
+    render(imageNetwork(freshUrl(), { alt: 'Affiche' }));
+    fireEvent.error(screen.getByRole('img', { name: 'Affiche' }));
+    expect(failureColour()).toBe('var(--color-primary)');
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(screen.queryByRole('img', { name: 'Affiche' })).not.toBeInTheDocument();
+  });
+
+  it('asks for a picture only once it comes near the screen, showing the indicator meanwhile', () => {
+    const observer = stubObserver();
     const url = freshUrl();
-    const fetchSpy = vi.fn(async () => new Response(new Uint8Array(8), { status: 200 }));
-    vi.stubGlobal('fetch', fetchSpy);
-    const first = render(imageNetwork(url, { alt: 'Affiche' }));
-    await screen.findByRole('img', { name: 'Affiche' });
+    const { container } = render(imageNetwork(url, { alt: 'Affiche' }));
+    expect(observer.watched).toHaveLength(1);
+    act(() => observer.report(false));
+    expect(container.querySelector('img')).toBeNull();
+    expect(screen.getByRole('progressbar', { name: "Chargement de l'image" })).toBeInTheDocument();
+
+    act(() => observer.report(true));
+    expect(screen.getByRole('img', { name: 'Affiche' })).toHaveAttribute('src', url);
+  });
+
+  it('watches every picture with one observer, and draws each as it comes near', () => {
+    const observer = stubObserver();
+    const [first, second] = [freshUrl(), freshUrl()];
+    const { container } = render(
+      <>
+        {imageNetwork(first, { alt: 'Première' })}
+        {imageNetwork(second, { alt: 'Seconde' })}
+      </>,
+    );
+    expect(observer.made).toBe(1);
+    expect(observer.watched).toHaveLength(2);
+    act(() => observer.report(true, observer.watched[1]));
+    expect([...container.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([second]);
+    // A picture that arrived is no longer watched.
+    expect(observer.watched).toHaveLength(1);
+  });
+
+  it('asks at once for a picture drawn before, without waiting for the observer; not for one that failed', () => {
+    const drawn = freshUrl();
+    const broken = freshUrl();
+    const first = render(
+      <>
+        {imageNetwork(drawn, { alt: 'Affiche' })}
+        {imageNetwork(broken, { alt: 'Cassée' })}
+      </>,
+    );
+    fireEvent.load(screen.getByRole('img', { name: 'Affiche' }));
+    fireEvent.error(screen.getByRole('img', { name: 'Cassée' }));
     act(() => first.unmount());
 
-    render(imageNetwork(url, { alt: 'Affiche' }));
-    const picture = await screen.findByRole('img', { name: 'Affiche' });
-    expect(picture).toHaveClass('shown');
-    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    stubObserver();
+    const { container } = render(
+      <>
+        {imageNetwork(drawn, { alt: 'Affiche' })}
+        {imageNetwork(broken, { alt: 'Cassée' })}
+      </>,
+    );
+    expect([...container.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([drawn]);
   });
 });
 

@@ -1,12 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactElement } from 'react';
 import ImageIcon from 'lucide-react/icons/image';
 import ImageOff from 'lucide-react/icons/image-off';
-import { downloadBlob, HttpStatusError } from '../platform/byte_download';
 import { base64ToBytes, bytesToBase64 } from '../platform/base64';
 import { CustomCircleProgressIndicator } from './custom_circle_progress_indicator';
 import styles from './img_wid.module.css';
-import { devLog } from '../platform/dev_log';
 import { useNearScreen } from '../platform/use_near_screen';
 import assetSizes from './asset_sizes.json';
 
@@ -38,17 +36,23 @@ interface FadeInProps {
   style?: CSSProperties;
   /** The picture's own size, when known, so that its box is kept before it arrives. */
   size?: readonly [number, number];
+  onLoad?: () => void;
   onError: () => void;
 }
 
 /** Transparent until its first frame, then fades in over 1 s, unless the picture was available at once. */
-function FadeInImage({ src, alt, instant = false, className, style, size, onError }: FadeInProps) {
+function FadeInImage({ src, alt, instant = false, className, style, size, onLoad, onError }: FadeInProps) {
   const ref = useRef<HTMLImageElement>(null);
   const [look, setLook] = useState<'hidden' | 'fading' | 'shown'>(instant ? 'shown' : 'hidden');
   useLayoutEffect(() => {
     const image = ref.current;
     // Already decoded (from the memory cache) before the first paint.
-    if (image?.complete && image.naturalWidth > 0) setLook('shown');
+    if (image?.complete && image.naturalWidth > 0) {
+      setLook('shown');
+      onLoad?.();
+    }
+    // Only the first drawing can find the picture already at hand.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
     <img
@@ -59,7 +63,11 @@ function FadeInImage({ src, alt, instant = false, className, style, size, onErro
       style={style}
       width={size?.[0]}
       height={size?.[1]}
-      onLoad={() => setLook((current) => (current === 'hidden' ? 'fading' : current))}
+      decoding="async"
+      onLoad={() => {
+        setLook((current) => (current === 'hidden' ? 'fading' : current));
+        onLoad?.();
+      }}
       onError={onError}
     />
   );
@@ -105,121 +113,56 @@ export function imageAsset(path: string, options: ImageOptions = {}): ReactEleme
 // ---------------------------------------------------------------- network
 
 /**
- * Recently shown pictures, kept as blobs so a list drawn again (a tab opened anew) shows them
- * at once instead of downloading them again. Bounded by count and by bytes.
+ * Pictures already drawn once in this visit: the browser holds them in its cache, so a list drawn
+ * again (a tab opened anew) asks for them at once instead of waiting to come near the screen.
  */
-const recentPictures = new Map<string, Blob>();
-const recentLimit = { count: 60, bytes: 40 * 1024 * 1024 };
+const drawnPictures = new Set<string>();
 
-function rememberPicture(url: string, blob: Blob): void {
-  recentPictures.delete(url);
-  recentPictures.set(url, blob);
-  let bytes = 0;
-  for (const kept of recentPictures.values()) bytes += kept.size;
-  for (const [oldest, kept] of recentPictures) {
-    if (recentPictures.size <= recentLimit.count && bytes <= recentLimit.bytes) break;
-    recentPictures.delete(oldest);
-    bytes -= kept.size;
-  }
-}
+type NetworkLoad = 'loading' | 'loaded' | 'failed';
 
-function recallPicture(url: string): Blob | undefined {
-  const blob = recentPictures.get(url);
-  if (blob) rememberPicture(url, blob);
-  return blob;
-}
-
-type NetworkLoad =
-  | { phase: 'waiting' }
-  | { phase: 'loading'; fraction: number | null }
-  | { phase: 'ready'; src: string; instant: boolean }
-  /** fetch could not reach the picture (a host without CORS, say): let the img element try it. */
-  | { phase: 'direct' }
-  | { phase: 'failed' };
-
+/**
+ * Drawn by the img element itself, so each picture costs one request whatever CORS headers its
+ * host sends, and its decoding stays off the page's thread. The indicator turns without a value:
+ * these pictures arrive in a moment, and a share of bytes would mostly be read under a thumb.
+ */
 function NetworkImage({ url, alt = '' }: { url: string; alt?: string }) {
-  const [load, setLoad] = useState<NetworkLoad>(() =>
-    recentPictures.has(url) ? { phase: 'waiting' } : { phase: 'loading', fraction: null },
-  );
+  const [load, setLoad] = useState<NetworkLoad>('loading');
   const frame = useRef<HTMLSpanElement>(null);
-  // A picture kept from an earlier showing costs nothing; any other waits until it is about to be seen.
+  // Any picture not drawn before waits until it is about to be seen.
   const near = useNearScreen(frame);
-  const wanted = near || recentPictures.has(url);
+  const wanted = near || drawnPictures.has(url);
 
-  useEffect(() => {
-    if (!wanted) return;
-    const abort = new AbortController();
-    let objectUrl: string | null = null;
-    const show = (blob: Blob, instant: boolean) => {
-      objectUrl = URL.createObjectURL(blob);
-      setLoad({ phase: 'ready', src: objectUrl, instant });
-    };
-
-    const recalled = recallPicture(url);
-    if (recalled) {
-      show(recalled, true);
-    } else {
-      downloadBlob(url, abort.signal, (fraction) => {
-        if (!abort.signal.aborted) setLoad({ phase: 'loading', fraction });
-      })
-        .then((blob) => {
-          if (abort.signal.aborted) return;
-          if (blob.size === 0) {
-            setLoad({ phase: 'failed' });
-            return;
-          }
-          rememberPicture(url, blob);
-          show(blob, false);
-        })
-        .catch((error: unknown) => {
-          if (abort.signal.aborted) return;
-          devLog.debug('Image download failed', url, error);
-          setLoad(error instanceof HttpStatusError ? { phase: 'failed' } : { phase: 'direct' });
-        });
-    }
-
-    return () => {
-      abort.abort();
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [url, wanted]);
-
-  const fail = () => {
-    recentPictures.delete(url);
-    setLoad({ phase: 'failed' });
-  };
-
-  switch (load.phase) {
-    case 'waiting':
-      return <span className={styles.frame} ref={frame} />;
-    case 'loading':
-      return (
-        <span className={styles.frame} ref={frame}>
-          <span className={styles.progress}>
-            <CustomCircleProgressIndicator color="#000" value={load.fraction} label="Chargement de l'image" />
-          </span>
-        </span>
-      );
-    case 'ready':
-    case 'direct':
-      return (
-        <span className={styles.frame}>
-          <FadeInImage
-            src={load.phase === 'ready' ? load.src : url}
-            alt={alt}
-            instant={load.phase === 'ready' && load.instant}
-            className={styles.cover}
-            onError={fail}
-          />
-        </span>
-      );
-    case 'failed':
-      return (
-        <span className={styles.frame}>
-          <FailureIcon />
-        </span>
-      );
+  if (load === 'failed') {
+    return (
+      <span className={styles.frame}>
+        <FailureIcon />
+      </span>
+    );
   }
+  return (
+    <span className={styles.frame} ref={frame}>
+      {wanted ? (
+        <FadeInImage
+          src={url}
+          alt={alt}
+          className={styles.cover}
+          onLoad={() => {
+            drawnPictures.add(url);
+            setLoad('loaded');
+          }}
+          onError={() => {
+            drawnPictures.delete(url);
+            setLoad('failed');
+          }}
+        />
+      ) : null}
+      {load === 'loading' ? (
+        <span className={styles.progress}>
+          <CustomCircleProgressIndicator color="#000" label="Chargement de l'image" />
+        </span>
+      ) : null}
+    </span>
+  );
 }
 
 function EmptyPicture() {

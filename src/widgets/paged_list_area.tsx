@@ -34,7 +34,7 @@ export function PagedListArea(props: PagedListAreaProps) {
   const list = useRef<HTMLDivElement>(null);
   const loadingFurther = useRef(false);
 
-  useScrollEnd(list, () => {
+  const endMarker = useScrollEnd(list, () => {
     if (loadingFurther.current) return;
     const further = onEnd();
     if (!further) return;
@@ -69,6 +69,7 @@ export function PagedListArea(props: PagedListAreaProps) {
     return (
       <RefreshIndicator onRefresh={onRefresh} ref={list}>
         {children}
+        <span ref={endMarker} className={styles.end} aria-hidden="true" />
       </RefreshIndicator>
     );
   };

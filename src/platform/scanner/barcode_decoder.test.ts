@@ -9,7 +9,18 @@ vi.mock('./zxing_decoder', () => ({
   },
 }));
 
+// The page's first paint, held by the test.
+const paint = vi.hoisted(() => ({ waiting: [] as (() => void)[] }));
+vi.mock('../after_first_paint', () => ({
+  afterFirstPaint: (task: () => void) => {
+    paint.waiting.push(task);
+    return () => undefined;
+  },
+}));
+const drawScreen = () => paint.waiting.splice(0).forEach((task) => task());
+
 afterEach(() => {
+  paint.waiting.length = 0;
   delete (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector;
   zxing.loads = 0;
   vi.resetModules();
@@ -50,10 +61,16 @@ describe('choosing the reader', () => {
   it.each([
     ['no BarcodeDetector', undefined],
     ['a BarcodeDetector that reads no format', nativeDetector([])],
-  ])('falls back to ZXing with %s, loaded once', async (_, detector) => {
+    ['a BarcodeDetector that reads no QR code', nativeDetector(['ean_13', 'data_matrix'])],
+  ])('falls back to ZXing with %s, loaded once, after the screen is drawn', async (_, detector) => {
     if (detector) (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector = detector;
-    const decoder = await load();
-    await load();
+    const first = load();
+    const second = load();
+    await vi.waitFor(() => expect(paint.waiting.length).toBeGreaterThan(0));
+    expect(zxing.loads).toBe(0);
+    drawScreen();
+    const decoder = await first;
+    await second;
     await expect(decoder.detect(frame)).resolves.toEqual([{ text: 'from zxing', format: 'qr_code' }]);
     expect(zxing.loads).toBe(1);
   });

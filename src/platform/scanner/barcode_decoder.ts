@@ -1,3 +1,4 @@
+import { afterFirstPaint } from '../after_first_paint';
 import type { ScannedCode } from './code_scanner';
 
 /** What a frame can be handed to the reader as. */
@@ -36,25 +37,29 @@ async function nativeDetector(): Promise<BarcodeDetectorClass | null> {
   const candidate = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
   if (!candidate) return null;
   try {
-    // Some browsers expose the class with no reader behind it.
-    return (await candidate.getSupportedFormats()).length > 0 ? candidate : null;
+    // Some browsers expose the class with no reader behind it, or one that cannot read tickets.
+    return (await candidate.getSupportedFormats()).includes('qr_code') ? candidate : null;
   } catch {
     return null;
   }
 }
 
+/** Resolves once the page has drawn and the browser is idle: the reader's download never holds the screen back. */
+function screenDrawn(): Promise<void> {
+  return new Promise((resolve) => afterFirstPaint(resolve));
+}
+
 let loading: Promise<BarcodeDecoder> | null = null;
 
 /**
- * The browser's own reader where it has one, else ZXing in WebAssembly, fetched from our build
- * on first use only.
+ * The browser's own reader where it reads QR codes, at once; else ZXing in WebAssembly, fetched
+ * from our build on first use, once the scanning screen has been drawn.
  */
 export function loadBarcodeDecoder(): Promise<BarcodeDecoder> {
   loading ??= (async () => {
     const Native = await nativeDetector();
     if (Native) return decoderFrom(new Native());
-    // A deliberate loop: the WebAssembly reader's chunk wraps its detector with `decoderFrom` above.
-    // eslint-disable-next-line import-x/no-cycle
+    await screenDrawn();
     const { loadZxingDecoder } = await import('./zxing_decoder');
     return loadZxingDecoder();
   })();

@@ -1,15 +1,49 @@
-import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
-import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-// Loaded lazily by barcode_decoder, whose wrapper it shares: a deliberate loop.
-// eslint-disable-next-line import-x/no-cycle
-import { decoderFrom, type BarcodeDecoder } from './barcode_decoder';
+import type { BarcodeDecoder, FrameSource } from './barcode_decoder';
+import type { ScannedCode } from './code_scanner';
+import type { ReaderAnswer, ReaderQuestion } from './zxing_messages';
 
-/** The reader's WebAssembly comes from our own build, never from a CDN. */
-function locateFile(path: string, prefix: string): string {
-  return path.endsWith('.wasm') ? wasmUrl : prefix + path;
-}
+/**
+ * ZXing in WebAssembly, in a worker of its own: reading a frame takes tens of milliseconds on a
+ * phone, which on the page's thread would hold back every tap and animation while the camera runs.
+ * Resolves once the reader has loaded; fails if it cannot.
+ */
+export function loadZxingDecoder(): Promise<BarcodeDecoder> {
+  const worker = new Worker(new URL('./zxing_worker.ts', import.meta.url), { type: 'module' });
+  const pending = new Map<
+    number,
+    { resolve: (codes: ScannedCode[]) => void; reject: (error: Error) => void }
+  >();
+  let next = 0;
+  return new Promise((loaded, failed) => {
+    worker.onerror = (event) => {
+      worker.terminate();
+      failed(new Error(`Barcode reader did not start: ${event.message}`));
+    };
+    worker.onmessage = (event: MessageEvent<ReaderAnswer>) => {
+      const answer = event.data;
+      if (answer.kind === 'ready') loaded({ detect });
+      else if (answer.kind === 'failed') {
+        worker.terminate();
+        failed(new Error(`Barcode reader did not load: ${answer.error}`));
+      } else {
+        const waiting = pending.get(answer.id);
+        pending.delete(answer.id);
+        if (answer.kind === 'read') waiting?.resolve(answer.codes);
+        else waiting?.reject(new Error(answer.error));
+      }
+    };
+  });
 
-export async function loadZxingDecoder(): Promise<BarcodeDecoder> {
-  await prepareZXingModule({ overrides: { locateFile }, fireImmediately: true });
-  return decoderFrom(new BarcodeDetector());
+  async function detect(frame: FrameSource): Promise<ScannedCode[]> {
+    // The page only snapshots the frame (on the GPU side); the worker reads its pixels.
+    const image = frame instanceof ImageData ? frame : await createImageBitmap(frame);
+    const id = next++;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      // Moved to the worker rather than copied.
+      worker.postMessage({ id, image } satisfies ReaderQuestion, [
+        image instanceof ImageData ? image.data.buffer : image,
+      ]);
+    });
+  }
 }

@@ -60,12 +60,15 @@ const sheet = () => screen.queryByRole('dialog');
 const numberField = () => screen.getByRole('textbox', { name: 'Numéro de téléphone' });
 const countryButton = () => screen.getByRole('button', { name: /^Pays : / });
 
-function openSheet(cardIndex = 0) {
+/** Taps "Transférer" and waits for the sheet, which opens once its code, fetched at the tap, is here. */
+async function openSheet(cardIndex = 0) {
   const share = within(cards()[cardIndex] as HTMLElement).getByRole('button', {
     name: /^Transférer le billet/,
   });
   fireEvent.click(share);
-  expect(sheet()).toBeInTheDocument();
+  // Whole at once: named by its title, as a dialog must be.
+  const opened = await screen.findByRole('dialog', { name: 'Entrer le numéro de téléphone du bénéficiaire' });
+  expect(within(opened).getByRole('button', { name: 'Annuler' })).toBeInTheDocument();
 }
 
 beforeEach(() => {
@@ -125,7 +128,7 @@ describe('HistoryDetail layout', () => {
 describe('HistoryDetail transfer', () => {
   it('closes the sheet on start, shows the loading dialog, then the success banner', async () => {
     open(orderFixture(4, ['tok-a', 'tok-b']));
-    openSheet(1);
+    await openSheet(1);
     expect(screen.getByText('Entrer le numéro de téléphone du bénéficiaire')).toBeInTheDocument();
     fireEvent.change(numberField(), { target: { value: '97000002' } });
     fireEvent.click(screen.getByRole('button', { name: 'Valider le transfert du ticket' }));
@@ -143,7 +146,7 @@ describe('HistoryDetail transfer', () => {
 
   it('shows the service refusal in the error banner and does not reopen the sheet', async () => {
     open(orderFixture(5, ['tok-a']));
-    openSheet();
+    await openSheet();
     fireEvent.change(numberField(), { target: { value: '97123456' } });
     fireEvent.click(screen.getByRole('button', { name: 'Valider le transfert du ticket' }));
     await waitFor(() => expect(tickets.shares).toHaveLength(1));
@@ -159,7 +162,7 @@ describe('HistoryDetail transfer', () => {
 
   it('sends nothing for a ticket without token and keeps the sheet open', async () => {
     open(orderFixture(6, ['']));
-    openSheet();
+    await openSheet();
     fireEvent.change(numberField(), { target: { value: '97000002' } });
     fireEvent.click(screen.getByRole('button', { name: 'Valider le transfert du ticket' }));
     await act(async () => undefined);
@@ -170,7 +173,7 @@ describe('HistoryDetail transfer', () => {
 
   it('stops on a number the card rejects, with the card message', async () => {
     open(orderFixture(7, ['tok-a']));
-    openSheet();
+    await openSheet();
     fireEvent.change(numberField(), { target: { value: '970' } });
     fireEvent.click(screen.getByRole('button', { name: 'Valider le transfert du ticket' }));
     await act(async () => undefined);
@@ -179,9 +182,9 @@ describe('HistoryDetail transfer', () => {
     expect(sheet()).toBeInTheDocument();
   });
 
-  it('"Annuler" closes the sheet without any request', () => {
+  it('"Annuler" closes the sheet without any request', async () => {
     open(orderFixture(8, ['tok-a']));
-    openSheet();
+    await openSheet();
     fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));
     expect(sheet()).not.toBeInTheDocument();
     expect(tickets.shares).toHaveLength(0);
@@ -192,7 +195,7 @@ describe('HistoryDetail contact picking', () => {
   it('reopens the sheet on the picked contact country with its national number', async () => {
     pick.mockResolvedValue({ phones: ['+228 90 11 22 33', '+229 97000002'] });
     open(orderFixture(9, ['tok-a', 'tok-b']));
-    openSheet(1);
+    await openSheet(1);
     expect(countryButton()).toHaveAccessibleName(/\+229/);
     fireEvent.click(screen.getByRole('button', { name: 'Choisir dans les contacts' }));
     await waitFor(() => expect(countryButton()).toHaveAccessibleName(/Togo, \+228/));
@@ -210,7 +213,7 @@ describe('HistoryDetail contact picking', () => {
   ])('changes nothing for %s', async (_label, contact) => {
     pick.mockResolvedValue(contact);
     open(orderFixture(10, ['tok-a']));
-    openSheet();
+    await openSheet();
     fireEvent.change(numberField(), { target: { value: '97000002' } });
     fireEvent.click(screen.getByRole('button', { name: 'Choisir dans les contacts' }));
     await act(async () => undefined);
@@ -219,17 +222,17 @@ describe('HistoryDetail contact picking', () => {
     expect(countryButton()).toHaveAccessibleName(/\+229/);
   });
 
-  it('hides the contact icon where the device has no picker', () => {
+  it('hides the contact icon where the device has no picker', async () => {
     setContactPicker({ available: false, pick });
     open(orderFixture(11, ['tok-a']));
-    openSheet();
+    await openSheet();
     expect(screen.queryByRole('button', { name: 'Choisir dans les contacts' })).not.toBeInTheDocument();
   });
 });
 
 describe('HistoryDetail after a transfer', () => {
   async function transferCard(index: number) {
-    openSheet(index);
+    await openSheet(index);
     fireEvent.change(numberField(), { target: { value: '97000004' } });
     fireEvent.click(screen.getByRole('button', { name: 'Valider le transfert du ticket' }));
     await waitFor(() => expect(tickets.shares).toHaveLength(1));
@@ -263,7 +266,7 @@ describe('HistoryDetail after a transfer', () => {
 
   it('a refused transfer keeps every card', async () => {
     open(orderFixture(4, ['tok-a', 'tok-b']));
-    openSheet(0);
+    await openSheet(0);
     fireEvent.change(numberField(), { target: { value: '97000004' } });
     fireEvent.click(screen.getByRole('button', { name: 'Valider le transfert du ticket' }));
     await waitFor(() => expect(tickets.shares).toHaveLength(1));

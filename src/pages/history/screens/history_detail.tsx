@@ -29,11 +29,17 @@ import { extractLisibleDate, extractLisibleDays } from '../../../utils/french_da
 import type { LoadingDialogHandle } from '../../../utils/utils';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { imageNetwork } from '../../../widgets/img_wid';
+import { lazyScreen } from '../../../platform/lazy_screen';
 import { OfflineNotice } from '../widgets/offline_notice';
-import { ShareTicketSheet } from '../widgets/share_ticket_sheet';
 import { TicketCard } from '../widgets/ticket_card';
 import { TicketQrScreen } from './ticket_qr_screen';
 import styles from './history_detail.module.css';
+
+// The sheet brings the international phone field, the largest part of this screen's code: it is
+// fetched only once "Transférer" is tapped.
+const ShareTicketSheet = lazyScreen(() =>
+  import('../widgets/share_ticket_sheet').then((m) => m.ShareTicketSheet),
+);
 
 interface PhoneControllers {
   readonly controller: TextEditingController;
@@ -106,6 +112,8 @@ export function HistoryDetail({ order: opened }: { order: OrderModel }) {
     fullController: new TextEditingController(),
   });
   const transferring = useRef<Transfer | undefined>(undefined);
+  // A second tap while the sheet's code is on its way opens no second sheet.
+  const opening = useRef(false);
   const loadingDialog = useRef<LoadingDialogHandle | null>(null);
 
   useEffect(() => orderCubit.openOrder(opened), [orderCubit, opened]);
@@ -150,7 +158,7 @@ export function HistoryDetail({ order: opened }: { order: OrderModel }) {
 
   const showShareModal = (index: number, prefilledPhone?: string) => {
     const ticket = tickets[index];
-    if (!ticket) return;
+    if (!ticket || opening.current) return;
     const controller = new TextEditingController();
     const fullController = new TextEditingController();
     let initialIsoCode: string | undefined;
@@ -162,21 +170,26 @@ export function HistoryDetail({ order: opened }: { order: OrderModel }) {
     }
     phones.current = { controller, fullController };
     const form = new FormController();
-    void router.showModalBottomSheet(() => (
-      <ShareTicketSheet
-        form={form}
-        controller={controller}
-        fullController={fullController}
-        initialIsoCode={initialIsoCode}
-        cardKey={`${index}_${initialIsoCode ?? 'default'}`}
-        onCancel={() => router.pop()}
-        onTransfer={() => void transfer(ticket, form, fullController)}
-        onContactPhone={(phone) => {
-          router.pop();
-          showShareModal(index, phone);
-        }}
-      />
-    ));
+    // Opened once its code is here, so it comes up whole and named by its title.
+    opening.current = true;
+    void ShareTicketSheet.preload().then(() => {
+      opening.current = false;
+      void router.showModalBottomSheet(() => (
+        <ShareTicketSheet
+          form={form}
+          controller={controller}
+          fullController={fullController}
+          initialIsoCode={initialIsoCode}
+          cardKey={`${index}_${initialIsoCode ?? 'default'}`}
+          onCancel={() => router.pop()}
+          onTransfer={() => void transfer(ticket, form, fullController)}
+          onContactPhone={(phone) => {
+            router.pop();
+            showShareModal(index, phone);
+          }}
+        />
+      ));
+    });
   };
 
   return (

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { OrderCubit } from '../../../cubit/order/order_cubit';
 import { OrderStatus } from '../../../cubit/order/order_state';
+import type { OrderModel } from '../../../models/order_model';
 import { SearchCubit } from '../../../cubit/search/search_cubit';
 import { useCubit, useCubitListener, useOwnedCubit } from '../../../platform/cubit_hooks';
 import { useProvided } from '../../../platform/registry_context';
@@ -14,6 +15,8 @@ import { HistoryOrderCard } from '../widgets/history_order_card';
 import { UnconfirmedOrdersWidget } from '../widgets/unconfirmed_orders_widget';
 import { OfflineNotice } from '../widgets/offline_notice';
 import styles from './history_screen.module.css';
+
+const openOrder = (order: OrderModel) => void router.push('/history_detail', order);
 
 /** The signed-in user's purchases, newest as the service sends them, searchable and paged. */
 export function HistoryScreen() {
@@ -73,7 +76,7 @@ export function HistoryScreen() {
             <ul className={styles.list} aria-label="Achats">
               {state.orderList.map((order, index) => (
                 <li key={`${order.id}_${index}`}>
-                  <HistoryOrderCard order={order} onTap={() => void router.push('/history_detail', order)} />
+                  <HistoryOrderCard order={order} onTap={openOrder} />
                 </li>
               ))}
             </ul>

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Calendar from 'lucide-react/icons/calendar';
 import Clock from 'lucide-react/icons/clock';
 import MapPin from 'lucide-react/icons/map-pin';
@@ -17,11 +18,22 @@ export function purchaseLine(order: OrderModel): string {
   return `${ticketCountText(order.tickets.length)} • Acheté le ${extractDate(order.paymentDate)}`;
 }
 
+interface Props {
+  order: OrderModel;
+  /** Given the card's order: one handler serves every card, so a card is drawn again only for another order. */
+  onTap: (order: OrderModel) => void;
+}
+
 /** One purchase in the history; tapping it opens its detail. */
-export function HistoryOrderCard({ order, onTap }: { order: OrderModel; onTap: () => void }) {
+export const HistoryOrderCard = memo(function HistoryOrderCard({ order, onTap }: Props) {
   const { event } = order;
   return (
-    <button type="button" className={styles.card} style={Utils.decorationWithShadow()} onClick={onTap}>
+    <button
+      type="button"
+      className={styles.card}
+      style={Utils.decorationWithShadow()}
+      onClick={() => onTap(order)}
+    >
       <span className={styles.picture}>{imageNetwork(event.photoUrl)}</span>
       <span className={styles.texts}>
         <span className={`displayMedium ${styles.name}`}>{event.name}</span>
@@ -41,4 +53,4 @@ export function HistoryOrderCard({ order, onTap }: { order: OrderModel; onTap: (
       </span>
     </button>
   );
-}
+});

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
+import { HistoryTab } from '../tab_screens';
 import { HomeScreen } from './home_screen';
 
 /** Each stand-in tab counts its builds and keeps a private counter that a rebuild resets. */
@@ -22,13 +23,14 @@ vi.mock('../tab_screens', () => {
         </button>
       );
     };
+  const lazyTab = (name: string) => Object.assign(tab(name), { preload: vi.fn(() => Promise.resolve()) });
   return {
-    AccueilTab: tab('accueil'),
-    AllEventTab: tab('events'),
-    HistoryTab: tab('history'),
-    ProfileTab: tab('profile'),
-    ScanTab: tab('scan'),
-    HistoriqueScanTab: tab('scans'),
+    AccueilTab: lazyTab('accueil'),
+    AllEventTab: lazyTab('events'),
+    HistoryTab: lazyTab('history'),
+    ProfileTab: lazyTab('profile'),
+    ScanTab: lazyTab('scan'),
+    HistoriqueScanTab: lazyTab('scans'),
   };
 });
 
@@ -65,6 +67,28 @@ describe('HomeScreen', () => {
     expect(highlighted()).toHaveTextContent(current);
   });
 
+  it.each([
+    ['user', 1],
+    ['security', 0],
+  ])(
+    'for a %s, fetches the purchase history once the first tab is drawn and the browser idle',
+    async (role, times) => {
+      signIn(role);
+      const preload = vi.mocked((HistoryTab as unknown as { preload: () => Promise<void> }).preload);
+      preload.mockClear();
+      // jsdom has no idle callbacks: the test says when the browser is idle. Left in place (this
+      // file's own window), as the screen's clean-up runs after the test.
+      let idle: IdleRequestCallback | undefined;
+      window.requestIdleCallback = (task) => ((idle = task), 1);
+      window.cancelIdleCallback = () => undefined;
+      render(<HomeScreen tabIndex={0} />);
+      await screen.findByText(/^(accueil|scan) /);
+      expect(preload).not.toHaveBeenCalled();
+      act(() => idle?.({ didTimeout: false, timeRemaining: () => 10 }));
+      expect(preload).toHaveBeenCalledTimes(times);
+    },
+  );
+
   it('gives ordinary users four tabs and security users three', () => {
     signIn('user');
     const { unmount } = render(<HomeScreen tabIndex={0} />);
@@ -82,7 +106,7 @@ describe('HomeScreen', () => {
     expect(await screen.findByText(/^accueil/)).toBeInTheDocument();
   });
 
-  it('builds a tab afresh each time it is chosen, also the highlighted one', async () => {
+  it('keeps a tab left for another as it was, and builds the shown tab afresh when tapped again', async () => {
     signIn('user');
     const user = userEvent.setup();
     render(<HomeScreen tabIndex={0} />);
@@ -90,11 +114,31 @@ describe('HomeScreen', () => {
     expect(screen.getByText('accueil #1 (1)')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Accueil' }));
     expect(await screen.findByText('accueil #2 (0)')).toBeInTheDocument();
+    await user.click(screen.getByText('accueil #2 (0)'));
+
     await user.click(screen.getByRole('button', { name: 'Événements' }));
-    expect(await screen.findByText('events #1 (0)')).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'events #1 (0)' })).toBeInTheDocument();
     expect(highlighted()).toHaveTextContent('Événements');
+    // The tab left is out of reach while hidden.
+    expect(screen.queryByRole('button', { name: /^accueil/ })).toBeNull();
+
     await user.click(screen.getByRole('button', { name: 'Accueil' }));
-    expect(await screen.findByText('accueil #3 (0)')).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'accueil #2 (1)' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /^events/ })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Événements' }));
+    expect(await screen.findByRole('button', { name: 'events #1 (0)' })).toBeInTheDocument();
+  });
+
+  it('releases the scanner when its tab is left, and builds it again on return', async () => {
+    signIn('security');
+    const user = userEvent.setup();
+    render(<HomeScreen tabIndex={0} />);
+    expect(await screen.findByText('scan #1 (0)')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Historique' }));
+    expect(await screen.findByText(/^scans/)).toBeInTheDocument();
+    expect(screen.queryByText(/^scan #/)).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Scanner' }));
+    expect(await screen.findByRole('button', { name: 'scan #2 (0)' })).toBeInTheDocument();
   });
 
   it('lets a security user reach the scan history and the profile', async () => {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import AlarmClock from 'lucide-react/icons/alarm-clock';
 import type { NotificationModel } from '../../../models/notification_model';
 import { Utils } from '../../../utils/utils';
@@ -8,8 +9,8 @@ interface Props {
   readonly notification: NotificationModel;
 }
 
-/** One notification in the list: its title and the start of its message. */
-export function NotifCard({ notification }: Props) {
+/** One notification in the list: its title and the start of its message. Drawn again only for another one. */
+export const NotifCard = memo(function NotifCard({ notification }: Props) {
   const title = notificationTitle(notification);
   return (
     <span className={styles.card} style={Utils.decorationWithShadow()}>
@@ -22,4 +23,4 @@ export function NotifCard({ notification }: Props) {
       </span>
     </span>
   );
-}
+});

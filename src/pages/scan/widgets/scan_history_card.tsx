@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Calendar from 'lucide-react/icons/calendar';
 import Ticket from 'lucide-react/icons/ticket';
 import User from 'lucide-react/icons/user';
@@ -30,8 +31,11 @@ export function scanLabel(scanResult: string | undefined): Label {
   }
 }
 
-/** One scan of the history: the event's picture, its name, the time of the scan, the ticket, its holder, the outcome. */
-export function ScanHistoryCard({ entry }: { entry: TicketModel }) {
+/**
+ * One scan of the history: the event's picture, its name, the time of the scan, the ticket, its
+ * holder, the outcome. Drawn again only for another entry, so a page added below costs nothing here.
+ */
+export const ScanHistoryCard = memo(function ScanHistoryCard({ entry }: { entry: TicketModel }) {
   const label = scanLabel(entry.scanResult);
   return (
     <li className={styles.card} style={Utils.decorationWithShadow()}>
@@ -56,4 +60,4 @@ export function ScanHistoryCard({ entry }: { entry: TicketModel }) {
       </div>
     </li>
   );
-}
+});

@@ -1,0 +1,14 @@
+import type { ScannedCode } from './code_scanner';
+
+/** A frame handed to the reader's worker. */
+export interface ReaderQuestion {
+  readonly id: number;
+  readonly image: ImageData | ImageBitmap;
+}
+
+/** What the reader's worker says: loaded or not, then each frame's codes. */
+export type ReaderAnswer =
+  | { readonly kind: 'ready' }
+  | { readonly kind: 'failed'; readonly error: string }
+  | { readonly kind: 'read'; readonly id: number; readonly codes: ScannedCode[] }
+  | { readonly kind: 'unread'; readonly id: number; readonly error: string };
