@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  payOneTicketInCheckout,
   demoAccounts,
   expect,
   expectBannerAbove,
@@ -137,13 +138,7 @@ test.describe('what a buyer reads', () => {
 
     // Paid: the success banner shows on the purchase history, above its tab bar.
     await topRoute(page).getByRole('button', { name: 'Ajouter un billet Standard' }).click();
-    await topRoute(page)
-      .getByRole('button', { name: /^Payer 5 000 XOF$/ })
-      .click();
-    await page
-      .frameLocator('iframe[title="Paiement KKiaPay"]')
-      .getByRole('button', { name: 'Paiement réussi' })
-      .click();
+    await payOneTicketInCheckout(page);
     await expect(banner(page)).toHaveText(/^Paiement effectu/);
     await expect(tabBar(page).getByRole('button', { name: 'Historique' })).toHaveAttribute(
       'aria-current',
