@@ -169,7 +169,7 @@ export async function walkAsBuyer(phone: Phone, servers: Servers): Promise<Buyer
         '[data-route="/home"]:not([aria-hidden="true"]) article, [data-route="/home"]:not([aria-hidden="true"]) li',
       ) !== null,
   );
-  await phone.click(tab('Evénements'));
+  await phone.click(tab('Événements'));
   await until(phone, 'the event in the list', showsText, 'button', eventName);
   await phone.click(button(new RegExp(`^${eventName}`)));
   await phone.click(button('Acheter maintenant'));
@@ -178,20 +178,29 @@ export async function walkAsBuyer(phone: Phone, servers: Servers): Promise<Buyer
   for (let i = 0; i < 2; i++) await phone.click(button('Ajouter un billet Standard'));
   await phone.type(field('Code promo (facultatif)'), promotionCode);
   await phone.click(button('Vérifier le code promo'));
-  await waitText(
-    phone,
-    '[aria-label="Code promo appliqué"], [role="region"]',
-    `Code ${promotionCode} appliqué`,
-  );
-  const payLabel = await until(phone, 'the pay button', () => {
+  await waitText(phone, 'section[aria-label^="Code promo"]', `Code ${promotionCode} accepté`);
+  const basketLabel = await until(phone, 'the pay button', () => {
     const found = Array.from(document.querySelectorAll('button')).find((b) =>
       /^Payer /.test(b.innerText.trim()),
     );
     return document.querySelector('[role="dialog"]') === null ? (found?.innerText.trim() ?? null) : null;
   });
-  const paid = amountOf(payLabel);
   await keepScreen(phone, 'basket');
-  await phone.click(button(payLabel));
+  await phone.click(button(basketLabel));
+
+  // With a code, the amount the service will charge is said before the checkout opens.
+  const amountStep = '[role="alertdialog"] button';
+  const payLabel = await until(
+    phone,
+    'the amount before the checkout',
+    (css: string) =>
+      Array.from(document.querySelectorAll<HTMLElement>(css))
+        .find((b) => /^Payer /.test(b.innerText.trim()))
+        ?.innerText.trim() ?? null,
+    amountStep,
+  );
+  const paid = amountOf(payLabel);
+  await phone.click({ css: amountStep, name: payLabel });
 
   const checkout = 'iframe[title="Paiement KKiaPay"]';
   await until(phone, 'the checkout', (css: string) => document.querySelector(css) !== null, checkout);
@@ -234,7 +243,7 @@ export async function walkAsBuyer(phone: Phone, servers: Servers): Promise<Buyer
     () =>
       Array.from(document.querySelectorAll<HTMLElement>('p, div, span'))
         .map((element) => element.innerText?.trim() ?? '')
-        .find((text) => text.startsWith('Hors ligne — mis à jour')) ?? null,
+        .find((text) => /^(Hors ligne — mis à jour|Service indisponible — copie du)/.test(text)) ?? null,
   );
   const codesOffline = await codesOfNewestPurchase(phone);
   await keepScreen(phone, 'purchase-offline');

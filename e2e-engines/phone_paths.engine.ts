@@ -61,7 +61,8 @@ describe.each(engines)('%s at 390 × 844', (_engine, open) => {
     const tokens = (order?.tickets ?? []).map((ticket) => ticket.token).sort();
     expect(tokens).toHaveLength(2);
     expect(walk.codesOnline).toEqual(tokens);
-    expect(walk.offlineNotice).toMatch(/^Hors ligne — mis à jour le /);
+    // The app server is gone while the phone keeps its network: the service counts as unavailable.
+    expect(walk.offlineNotice).toMatch(/^Service indisponible — copie du /);
     expect(walk.codesOffline).toEqual(tokens);
     expect(walk.errors).toEqual([]);
   });
