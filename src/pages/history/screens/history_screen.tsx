@@ -19,8 +19,8 @@ import styles from './history_screen.module.css';
 
 const openOrder = (order: OrderModel) => void router.push('/history_detail', order);
 
-/** More purchases than a tall phone shows at once. */
-const firstScreenful = 10;
+/** Purchases enough to fill a phone's list; the first page brings ten. */
+const firstScreenful = 6;
 
 /** The signed-in user's purchases, newest as the service sends them, searchable and paged. */
 export function HistoryScreen() {
