@@ -2,7 +2,21 @@ import { render, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { readQrCodes } from '../../../test_support/read_qr_code';
 import { orderFixture } from '../../../test_support/history_fixtures';
+import type { TicketModel } from '../../../models/ticket_model';
 import { TicketCard } from './ticket_card';
+
+/** A card of a phone-wide screen, with no outer margin. */
+const cardOf = (ticket: TicketModel) => (
+  <TicketCard
+    key={ticket.id}
+    ticket={ticket}
+    screenWidth={390}
+    marginLeft={0}
+    marginRight={0}
+    onShare={() => {}}
+    onShowCode={() => {}}
+  />
+);
 
 /** What a gate's camera reads off the card: every QR code in it, decoded by ZXing. */
 async function scanCard(card: HTMLElement): Promise<string[]> {
@@ -37,21 +51,7 @@ describe('TicketCard', () => {
 
   it('gives each card of an order its own ticket’s token', async () => {
     const order = orderFixture(3, ['tok-a', 'tok-b', 'tok-c']);
-    render(
-      <ul>
-        {order.tickets.map((ticket) => (
-          <TicketCard
-            key={ticket.id}
-            ticket={ticket}
-            screenWidth={390}
-            marginLeft={0}
-            marginRight={0}
-            onShare={() => {}}
-            onShowCode={() => {}}
-          />
-        ))}
-      </ul>,
-    );
+    render(<ul>{order.tickets.map(cardOf)}</ul>);
     const cards = screen.getAllByRole('listitem');
     // Painted first, each at its full size and named, before any code is made.
     for (const card of cards) {
@@ -65,20 +65,9 @@ describe('TicketCard', () => {
 
   it('still makes the next card’s code when a card is taken off before its turn', async () => {
     const [first, second] = orderFixture(4, ['tok-a', 'tok-b']).tickets;
-    const card = (ticket: typeof first) => (
-      <TicketCard
-        key={ticket!.id}
-        ticket={ticket!}
-        screenWidth={390}
-        marginLeft={0}
-        marginRight={0}
-        onShare={() => {}}
-        onShowCode={() => {}}
-      />
-    );
-    const { unmount } = render(<ul>{card(first)}</ul>);
+    const { unmount } = render(<ul>{cardOf(first!)}</ul>);
     unmount();
-    render(<ul>{card(second)}</ul>);
+    render(<ul>{cardOf(second!)}</ul>);
     expect(await scanCard(screen.getByRole('listitem'))).toEqual(['tok-b']);
   });
 });
