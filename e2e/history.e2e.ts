@@ -370,6 +370,8 @@ test.describe('purchase detail with unusual tickets', () => {
     await openOrder(page, 'Festival des Arts de Porto-Novo');
     const longQr = cards(page).nth(0).getByRole('img', { name: 'QR code du billet' });
     const normalQr = cards(page).nth(1).getByRole('img', { name: 'QR code du billet' });
+    await expect(longQr).toHaveAttribute('data-qr-version', /\d+/);
+    await expect(normalQr).toHaveAttribute('data-qr-version', /\d+/);
     const longVersion = Number(await longQr.getAttribute('data-qr-version'));
     const normalVersion = Number(await normalQr.getAttribute('data-qr-version'));
     expect(longVersion).toBeGreaterThan(normalVersion);

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 
 /** What zbar reads in a picture; "" when it finds no code (zbarimg then exits with 4). */
@@ -39,6 +40,8 @@ export function decodePng(png: Buffer): Promise<string> {
 export function decodeQr(qr: Locator): Promise<string> {
   return inScratch(async (dir) => {
     const file = join(dir, 'code.png');
+    // A ticket card's code is made just after the card is painted.
+    await expect(qr).toHaveAttribute('data-qr-version', /\d+/);
     await qr.screenshot({ path: file });
     return readCode(file);
   });

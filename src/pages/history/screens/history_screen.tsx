@@ -5,6 +5,7 @@ import type { OrderModel } from '../../../models/order_model';
 import { SearchCubit } from '../../../cubit/search/search_cubit';
 import { useCubit, useCubitListener, useOwnedCubit } from '../../../platform/cubit_hooks';
 import { useProvided } from '../../../platform/registry_context';
+import { useFirstScreenful } from '../../../platform/use_first_screenful';
 import { router } from '../../../router';
 import { VariableUtils } from '../../../utils/variable_utils';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
@@ -18,6 +19,9 @@ import styles from './history_screen.module.css';
 
 const openOrder = (order: OrderModel) => void router.push('/history_detail', order);
 
+/** Purchases enough to fill a phone's list; the first page brings ten. */
+const firstScreenful = 6;
+
 /** The signed-in user's purchases, newest as the service sends them, searchable and paged. */
 export function HistoryScreen() {
   const orderCubit = useProvided(OrderCubit);
@@ -25,6 +29,7 @@ export function HistoryScreen() {
   const searchCubit = useOwnedCubit(() => new SearchCubit());
   const state = useCubit(orderCubit);
   const search = useCubit(searchCubit);
+  const shown = useFirstScreenful(state.orderList.length, firstScreenful);
 
   useEffect(() => {
     void orderCubit.allOrders(null);
@@ -74,7 +79,7 @@ export function HistoryScreen() {
             }
           >
             <ul className={styles.list} aria-label="Achats">
-              {state.orderList.map((order, index) => (
+              {state.orderList.slice(0, shown).map((order, index) => (
                 <li key={`${order.id}_${index}`}>
                   <HistoryOrderCard order={order} onTap={openOrder} />
                 </li>

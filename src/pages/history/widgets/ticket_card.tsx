@@ -42,7 +42,7 @@ export function TicketCard({ ticket, screenWidth, marginLeft, marginRight, onSha
             </button>
           </div>
           <div className={styles.qr}>
-            <TicketQrCode token={ticket.token} />
+            <TicketQrCode token={ticket.token} deferred />
             {ticket.token === '' ? null : (
               // Laid over the code, so the picture keeps its own name inside the card.
               <button

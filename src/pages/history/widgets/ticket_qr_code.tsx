@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { create } from 'qrcode';
 
 interface Symbol {
@@ -34,6 +34,42 @@ export function qrSymbol(text: string): Symbol | null {
   return { version: code.version, size, path };
 }
 
+/**
+ * Codes waiting to be made, one a task after the next frame: a purchase's cards then paint at
+ * once and their codes follow, instead of one long task for all of them.
+ */
+const waiting: Array<() => void> = [];
+
+function makeNext(): void {
+  waiting.shift()?.();
+  if (waiting.length > 0) scheduleNext();
+}
+
+function scheduleNext(): void {
+  requestAnimationFrame(() => setTimeout(makeNext, 0));
+}
+
+function makeSoon(job: () => void): () => void {
+  waiting.push(job);
+  if (waiting.length === 1) scheduleNext();
+  return () => {
+    const index = waiting.indexOf(job);
+    if (index >= 0) waiting.splice(index, 1);
+  };
+}
+
+/** The symbol of `token`, made at once, or after the first paint when `deferred`. */
+function useQrSymbol(token: string, deferred: boolean): Symbol | null {
+  const immediate = useMemo(() => (deferred ? null : qrSymbol(token)), [token, deferred]);
+  const [made, setMade] = useState<{ token: string; symbol: Symbol | null } | null>(null);
+  useEffect(() => {
+    if (!deferred) return;
+    return makeSoon(() => setMade({ token, symbol: qrSymbol(token) }));
+  }, [token, deferred]);
+  if (!deferred) return immediate;
+  return made?.token === token ? made.symbol : null;
+}
+
 interface TicketQrCodeProps {
   readonly token: string;
   /** Side of the whole square, quiet margin included. */
@@ -45,6 +81,8 @@ interface TicketQrCodeProps {
    * so that no module is drawn blurred or thinner than its neighbours.
    */
   readonly quietModules?: number;
+  /** Made after the first paint; the square keeps its size and name meanwhile. */
+  readonly deferred?: boolean;
 }
 
 /** Side and margin of a square of at most `size` pixels with whole pixels per module. */
@@ -56,8 +94,9 @@ function sharpLayout(size: number, modules: number, quietModules: number) {
 
 /** The ticket's QR code: black square modules on a transparent square with a quiet margin. */
 export function TicketQrCode(props: TicketQrCodeProps) {
-  const { token, quietModules } = props;
-  const symbol = useMemo(() => qrSymbol(token), [token]);
+  const { token, quietModules, deferred = false } = props;
+  const symbol = useQrSymbol(token, deferred);
+  const pending = deferred && symbol === null && token !== '';
   const { size, margin } =
     quietModules !== undefined && symbol
       ? sharpLayout(props.size ?? 80, symbol.size, quietModules)
@@ -69,7 +108,7 @@ export function TicketQrCode(props: TicketQrCodeProps) {
       height={size}
       viewBox={`0 0 ${size} ${size}`}
       role="img"
-      aria-label={symbol ? 'QR code du billet' : 'QR code indisponible'}
+      aria-label={symbol || pending ? 'QR code du billet' : 'QR code indisponible'}
       data-qr-version={symbol?.version}
       shapeRendering="crispEdges"
     >

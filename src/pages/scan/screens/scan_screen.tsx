@@ -130,10 +130,15 @@ export function ScanScreen() {
             ) : null}
           </div>
           <div className={styles.texts} aria-live="polite">
+            {/* New lines, not new words in the same ones: centred words of another width count as a shift. */}
             {isProcessing ? (
               <>
-                <p className={`displayMedium ${styles.lead} ${styles.processing}`}>Scan en cours...</p>
-                <p className={`labelSmall ${styles.hint} ${styles.wait}`}>Veuillez patienter...</p>
+                <p key="processing-lead" className={`displayMedium ${styles.lead} ${styles.processing}`}>
+                  Scan en cours...
+                </p>
+                <p key="processing-hint" className={`labelSmall ${styles.hint} ${styles.wait}`}>
+                  Veuillez patienter...
+                </p>
               </>
             ) : problem ? null : (
               <>
