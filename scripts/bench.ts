@@ -120,7 +120,12 @@ function largestChunk(): { file: string; gzip: number } {
 }
 
 async function main() {
-  execSync('npx vite build --mode sandbox', { stdio: 'inherit' });
+  // The pictures part serves the media from a second origin, which the app's policy must allow.
+  const mediaOrigins = [`https://localhost:${httpsPort}`, `http://localhost:${appPort}`].join(',');
+  execSync('npx vite build --mode sandbox', {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_MEDIA_ORIGINS: mediaOrigins },
+  });
   const servers = [
     startServer('npx tsx sandbox/main.ts', { SANDBOX_PORT: String(sandboxPort) }),
     startServer(`npx vite preview --mode sandbox --port ${appPort} --strictPort`, {
