@@ -5,6 +5,7 @@ import {
   expect,
   expectBannerAbove,
   openJazzBasketWithOneTicket,
+  openJazzPaymentScreen,
   test,
   topRoute,
 } from './fixtures';
@@ -123,13 +124,7 @@ test.describe('what a buyer reads', () => {
   test('the pay button and the tab bar stay uncovered by a banner', async ({ page, signInAs }) => {
     await signInAs('buyer');
     await page.goto('/');
-    await openTab(page, 'Événements');
-    await topRoute(page)
-      .getByRole('list')
-      .first()
-      .getByRole('button', { name: 'Nuit du Jazz à Cotonou' })
-      .click();
-    await topRoute(page).getByRole('button', { name: 'Acheter maintenant' }).click();
+    await openJazzPaymentScreen(page);
     const pay = topRoute(page).getByRole('button', { name: /^Payer 0 XOF$/ });
     await pay.click();
     await expect(banner(page)).toHaveText('Sélectionner au moins un ticket');

@@ -293,8 +293,8 @@ export async function expectBannerAbove(page: Page, other: Locator): Promise<voi
     .toBeGreaterThanOrEqual(0);
 }
 
-/** From the home tabs: the jazz night's payment screen with one Standard ticket in the basket. */
-export async function openJazzBasketWithOneTicket(page: Page): Promise<void> {
+/** From the home tabs: the jazz night's payment screen, its basket empty. */
+export async function openJazzPaymentScreen(page: Page): Promise<void> {
   await page
     .getByRole('navigation', { name: 'Navigation principale' })
     .getByRole('button', { name: 'Événements' })
@@ -305,6 +305,11 @@ export async function openJazzBasketWithOneTicket(page: Page): Promise<void> {
     .getByRole('button', { name: 'Nuit du Jazz à Cotonou' })
     .click();
   await topRoute(page).getByRole('button', { name: 'Acheter maintenant' }).click();
+}
+
+/** From the home tabs: the jazz night's payment screen with one Standard ticket in the basket. */
+export async function openJazzBasketWithOneTicket(page: Page): Promise<void> {
+  await openJazzPaymentScreen(page);
   await topRoute(page).getByRole('button', { name: 'Ajouter un billet Standard' }).click();
 }
 

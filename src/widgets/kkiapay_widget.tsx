@@ -191,15 +191,9 @@ export function KkiapayWidget({ amount, orderToken, reason, checkout }: Props) {
             />
           </div>
         ) : confirming ? (
-          <div className={styles.overlay} role="status">
-            <CustomCircleProgressIndicator label="Confirmation de la commande" />
-            <p className="displayMedium">Confirmation de votre commande…</p>
-          </div>
+          <WaitingOverlay label="Confirmation de la commande" text="Confirmation de votre commande…" />
         ) : phase.kind === 'opening' ? (
-          <div className={styles.overlay} role="status">
-            <CustomCircleProgressIndicator label="Ouverture du paiement" />
-            <p className="displayMedium">Ouverture du paiement…</p>
-          </div>
+          <WaitingOverlay label="Ouverture du paiement" text="Ouverture du paiement…" />
         ) : phase.kind === 'failed' ? (
           <div className={styles.overlay} role="alert">
             <p className={`displayMedium ${styles.problem}`}>{phase.problem}</p>
@@ -215,6 +209,16 @@ export function KkiapayWidget({ amount, orderToken, reason, checkout }: Props) {
           </div>
         ) : null}
       </main>
+    </div>
+  );
+}
+
+/** A wait the buyer is told about: the turning indicator and one line. */
+function WaitingOverlay({ label, text }: { label: string; text: string }) {
+  return (
+    <div className={styles.overlay} role="status">
+      <CustomCircleProgressIndicator label={label} />
+      <p className="displayMedium">{text}</p>
     </div>
   );
 }
