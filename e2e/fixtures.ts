@@ -24,8 +24,10 @@ export interface FailRule {
 export class SandboxControl {
   constructor(private readonly request: APIRequestContext) {}
 
-  async reset(): Promise<void> {
-    expect((await this.request.post(`${sandboxUrl}/__sandbox/reset`)).ok()).toBe(true);
+  /** Back to the seed; with `at`, laid out around that moment, from which the service's clock runs on. */
+  async reset(at?: Date): Promise<void> {
+    const data = at === undefined ? undefined : { at: at.toISOString() };
+    expect((await this.request.post(`${sandboxUrl}/__sandbox/reset`, { data })).ok()).toBe(true);
   }
 
   /** Exactly these extensions on, whatever the run's default; a reset goes back to the run's. */

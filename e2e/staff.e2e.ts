@@ -92,11 +92,6 @@ function serviceToday(): Date {
 }
 
 /** Sets the sandbox's extensions for this test, whatever the run's default. */
-async function sandboxExtensions(request: APIRequestContext, on: readonly string[]): Promise<void> {
-  const answer = await request.put(`${sandboxUrl}/__sandbox/extensions`, { data: { on } });
-  expect(answer.ok()).toBe(true);
-}
-
 /** Another gate, signed in with the same agent account, admits the ticket through the service. */
 async function admitAtAnotherGate(
   request: APIRequestContext,
@@ -492,14 +487,23 @@ function scansSent(page: Page): string[] {
   return sent;
 }
 
-/** The scanner open on the page's own clock (off the service's by `shiftMs`), the sandbox's extensions set. */
+/**
+ * The scanner open on the page's own clock (off the service's by `shiftMs`), the sandbox's extensions
+ * set, and the sandbox reset to `serviceTime` on the service's clock when given.
+ */
 async function openScannerOnClock(
   page: Page,
   signInAs: (account: DemoAccount) => Promise<void>,
-  setup: { request: APIRequestContext; extensions: readonly string[]; shiftMs?: number },
+  setup: {
+    sandbox: SandboxControl;
+    extensions: Parameters<SandboxControl['extensions']>[0];
+    shiftMs?: number;
+    serviceTime?: number;
+  },
 ): Promise<void> {
-  await sandboxExtensions(setup.request, setup.extensions);
-  await page.clock.install({ time: Date.now() + (setup.shiftMs ?? 0) });
+  if (setup.serviceTime !== undefined) await setup.sandbox.reset(new Date(setup.serviceTime));
+  await setup.sandbox.extensions(setup.extensions);
+  await page.clock.install({ time: (setup.serviceTime ?? Date.now()) + (setup.shiftMs ?? 0) });
   await openScannerAsAgent(page, signInAs);
 }
 
@@ -531,7 +535,7 @@ test.describe('a gate that keeps reading', () => {
         sandbox,
         signInAs,
       }) => {
-        await openScannerOnClock(page, signInAs, { request, extensions: mode.on });
+        await openScannerOnClock(page, signInAs, { sandbox, extensions: mode.on });
         // A first admission tells the phone the service's time.
         camera.showQr(tickets.ongoing);
         await expect(verdictTitle(page)).toHaveText('Ticket Valide');
@@ -559,15 +563,25 @@ test.describe('a gate that keeps reading', () => {
       });
     }
 
-    for (const shiftMs of [10_000, -10_000, 600_000, -600_000]) {
+    // The last midnight in Benin (UTC+1): around it, a phone 10 min off is on another day than the service.
+    const midnight = Math.floor((Date.now() + 3_600_000) / 86_400_000) * 86_400_000 - 3_600_000;
+    const clocks = [
+      { shiftMs: 10_000 },
+      { shiftMs: -10_000 },
+      { shiftMs: 600_000 },
+      { shiftMs: -600_000 },
+      { shiftMs: 600_000, serviceTime: midnight - 5 * 60_000, at: ' at 23:55 on the service’s clock' },
+      { shiftMs: -600_000, serviceTime: midnight + 2 * 60_000, at: ' at 00:02 on the service’s clock' },
+    ];
+    for (const { shiftMs, serviceTime, at = '' } of clocks) {
       const shift = `${shiftMs > 0 ? '+' : '−'}${Math.abs(shiftMs) >= 60_000 ? `${Math.abs(shiftMs) / 60_000} min` : `${Math.abs(shiftMs) / 1000} s`}`;
-      test(`an answer lost with the phone's clock ${shift} off: the retry lets the holder in (${mode.name})`, async ({
+      test(`an answer lost with the phone's clock ${shift} off${at}: the retry lets the holder in (${mode.name})`, async ({
         page,
         request,
         sandbox,
         signInAs,
       }) => {
-        await openScannerOnClock(page, signInAs, { request, extensions: mode.on, shiftMs });
+        await openScannerOnClock(page, signInAs, { sandbox, extensions: mode.on, shiftMs, serviceTime });
 
         await showWithAnswerLost(page, tickets.upcomingVip);
         await expect.poll(() => ticketScanned(request, tickets.upcomingVip)).toBe(true);

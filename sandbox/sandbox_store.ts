@@ -181,15 +181,28 @@ export class SandboxStore {
   failRules: FailRule[] = [];
   requestLog: RequestLogEntry[] = [];
 
+  // Set by a reset to a given time: the service's time minus the host's.
+  private clockShiftMs = 0;
+
   constructor(
-    readonly now: () => Date,
+    private readonly hostClock: () => Date,
     readonly extensions: Extensions = new Extensions(),
   ) {
-    this.state = createSeedState(now());
+    this.state = createSeedState(this.now());
   }
 
-  /** Back to the seed; also forgets failure rules and the request log, and restores the run's extensions. */
-  reset(): void {
+  /** The service's time. */
+  now(): Date {
+    return new Date(this.hostClock().getTime() + this.clockShiftMs);
+  }
+
+  /**
+   * Back to the seed; also forgets failure rules and the request log, and restores the run's extensions.
+   * With `at`, the service's clock reads that now and runs on from there, and the seed is laid out
+   * around it; without, the host's clock.
+   */
+  reset(at?: Date): void {
+    this.clockShiftMs = at === undefined ? 0 : at.getTime() - this.hostClock().getTime();
     this.state = createSeedState(this.now());
     this.failRules = [];
     this.requestLog = [];

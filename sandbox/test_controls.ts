@@ -45,8 +45,14 @@ export function registerTestControls(app: Hono<SandboxEnv>, ctx: SandboxContext)
     return user;
   };
 
-  app.post('/__sandbox/reset', (c) => {
-    store.reset();
+  // {"at": "2025-03-05T23:00:00Z"}, optional: the service's clock reads that now and runs on from there.
+  app.post('/__sandbox/reset', async (c) => {
+    const at = (await readInput(c))['at'];
+    const moment = typeof at === 'string' ? new Date(at) : undefined;
+    if (at !== undefined && (moment === undefined || Number.isNaN(moment.getTime()))) {
+      throw refuse(422, 'Le champ at doit être une date ISO 8601, par exemple "2025-03-05T23:00:00Z".');
+    }
+    store.reset(moment);
     return c.json({ message: 'Données de démonstration restaurées.' });
   });
 

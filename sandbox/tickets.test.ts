@@ -215,3 +215,38 @@ describe('ticket transfer', () => {
     expect(answer.status).toBe(404);
   });
 });
+
+describe('a reset to a given time', () => {
+  it("sets the service's clock for scans and their day; a plain reset gives the host's back", async () => {
+    const { sandbox } = await agentSandbox();
+    const midnight = '2025-05-03T23:00:00Z'; // 00:00 on 4 May in Benin
+    expect((await sandbox.call('POST', '/__sandbox/reset', { json: { at: midnight } })).status).toBe(200);
+    const agent = await sandbox.signIn(DEMO_ACCOUNTS.agent.phone);
+    expect(
+      (await sandbox.call('POST', '/api/tickets/scan', { token: agent, form: [['token', TICKETS.upcoming]] }))
+        .status,
+    ).toBe(200);
+    const day = async (date: string) =>
+      (
+        await sandbox.call('POST', '/api/tickets/scanned/by/agent', {
+          token: agent,
+          json: { page: 1, search: null, date },
+        })
+      ).body.data.data as { created_at: string; ticket: { token: string } }[];
+    const scans = await day('04-05-2025');
+    expect(scans[0]).toMatchObject({
+      created_at: new Date(midnight).toISOString(),
+      ticket: { token: TICKETS.upcoming },
+    });
+    expect((await day('03-05-2025')).some((entry) => entry.ticket.token === TICKETS.upcoming)).toBe(false);
+
+    expect((await sandbox.call('POST', '/__sandbox/reset', { json: { at: 'tomorrow' } })).status).toBe(422);
+    await sandbox.call('POST', '/__sandbox/reset');
+    const agentAgain = await sandbox.signIn(DEMO_ACCOUNTS.agent.phone);
+    const rescanned = await sandbox.call('POST', '/api/tickets/scan', {
+      token: agentAgain,
+      form: [['token', TICKETS.upcoming]],
+    });
+    expect(rescanned.body.data.created_at).toBe('2025-05-03T10:00:00.000Z');
+  });
+});

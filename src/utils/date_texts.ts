@@ -1,11 +1,10 @@
 // Short date texts. The long French ones are in french_date_texts.ts, so the screens that draw
 // only these do not load the French formatter.
 import { isValid, parseISO } from 'date-fns';
-import { two } from './service_day';
+import { serviceUtcOffsetMs, two } from './service_day';
 
 // A zone suffix only counts after a time ("2025-05-03" ends in "-03" but denotes a local day).
 const zoned = /[T ]\d{2}:?\d{2}.*(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
-const hourMs = 60 * 60 * 1000;
 
 /** The date a service text denotes (a text without zone is local time), or null. */
 export function parse(text: string): Date | null {
@@ -17,7 +16,7 @@ export function parse(text: string): Date | null {
 export function extractTime(text: string): string {
   const date = text === '' ? null : parse(text);
   if (!date) return '';
-  const shifted = new Date(date.getTime() + hourMs);
+  const shifted = new Date(date.getTime() + serviceUtcOffsetMs);
   return `${two(shifted.getUTCHours())}:${two(shifted.getUTCMinutes())}`;
 }
 

@@ -15,6 +15,7 @@ import { ScanVerdict, ScanVerdictKind } from './scan_verdict';
 import { PagedList } from '../paged_list';
 import { ServiceClock, type ClockOffset } from './service_clock';
 import { TicketState, TicketStatus } from './ticket_state';
+import { onServiceCalendar, serviceDay } from '../../utils/service_day';
 import type { Registry } from '../../platform/registry';
 
 /** Why no verdict came back, as the agent reads it. */
@@ -39,6 +40,15 @@ const lostAttemptsKept = 100;
 
 // A phone retrying one code again and again: its last few attempts are the ones that matter.
 const lostPerCode = 5;
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** The service's calendar days of some moments, one moment each, in order. */
+function uniqueServiceDays(moments: Iterable<number>): number[] {
+  const byDay = new Map<string, number>();
+  for (const moment of moments) byDay.set(serviceDay(onServiceCalendar(new Date(moment))), moment);
+  return [...byDay.values()];
+}
 
 class Cancelled extends Error {}
 
@@ -182,27 +192,66 @@ export class TicketCubit extends Cubit<TicketState> {
       const at = answer.firstScannedAt;
       return lost.some((attempt) => this.within(attempt, at)) ? { at } : undefined;
     }
-    const scans = await this.agentScansAround(lost[0]!);
-    if (scans === undefined) return undefined;
-    const ofTicket = scans.filter((scan) => scan.token === token);
-    if (this.serviceClock.offset === undefined) {
-      // The refusal just given is the newest scan of this ticket: it dates the exchange.
-      const refusal = ofTicket.find((scan) => scan.scanResult !== 'success');
-      this.serviceClock.observe(refusal?.createdAt, exchange.sentAt, exchange.receivedAt);
+    const scansOf = this.agentScansByDay();
+    if (this.serviceClock.offset === undefined) await this.learnClockFromRefusal(token, exchange, scansOf);
+    const offset = this.serviceClock.offset;
+    const days = new Set<number>();
+    for (const attempt of lost) {
+      const known = attempt.offset ?? offset;
+      if (known === undefined) continue;
+      const slack = known.uncertaintyMs + scanSettings.lostAttemptMarginMs;
+      days.add(attempt.sentAt + known.ms - slack);
+      days.add(attempt.gaveUpAt + known.ms + slack);
     }
-    const admitted = ofTicket.find(
-      (scan) => scan.scanResult === 'success' && lost.some((attempt) => this.within(attempt, scan.createdAt)),
+    const found: TicketModel[] = [];
+    for (const day of uniqueServiceDays(days)) found.push(...((await scansOf(day)) ?? []));
+    const admitted = found.find(
+      (scan) =>
+        scan.token === token &&
+        scan.scanResult === 'success' &&
+        lost.some((attempt) => this.within(attempt, scan.createdAt)),
     );
     return admitted ? { at: admitted.createdAt, entry: admitted } : undefined;
   }
 
-  /** The newest page of the agent's scans on the service's day of the lost attempt; undefined on failure. */
-  private async agentScansAround(lost: LostAttempt): Promise<readonly TicketModel[] | undefined> {
-    const offset = (lost.offset ?? this.serviceClock.offset)?.ms ?? 0;
+  /**
+   * Dates this exchange on the service's clock by the refusal just given, the newest scan of this
+   * ticket. The phone's day may not be the service's (its clock off around midnight): the days
+   * either side are looked at too, until the refusal is found.
+   */
+  private async learnClockFromRefusal(
+    token: string,
+    exchange: Exchange,
+    scansOf: (serviceMoment: number) => Promise<readonly TicketModel[] | undefined>,
+  ): Promise<void> {
+    for (const days of [0, -1, 1]) {
+      const scans = await scansOf(exchange.receivedAt + days * dayMs);
+      const refusal = scans?.find((scan) => scan.token === token && scan.scanResult !== 'success');
+      if (refusal === undefined) continue;
+      this.serviceClock.observe(refusal.createdAt, exchange.sentAt, exchange.receivedAt);
+      return;
+    }
+  }
+
+  /** Page 1 of the agent's scans on the service's day of a moment, asked once per day; undefined on failure. */
+  private agentScansByDay(): (serviceMoment: number) => Promise<readonly TicketModel[] | undefined> {
+    const asked = new Map<string, Promise<readonly TicketModel[] | undefined>>();
+    return (serviceMoment) => {
+      const day = onServiceCalendar(new Date(serviceMoment));
+      const key = serviceDay(day);
+      const known = asked.get(key);
+      if (known) return known;
+      const scans = this.agentScansOn(day);
+      asked.set(key, scans);
+      return scans;
+    };
+  }
+
+  private async agentScansOn(day: Date): Promise<readonly TicketModel[] | undefined> {
     // The history screen pages with this figure: a look-up of ours must not move it.
     const lastPage = VariableUtils.ticketsScanTotalPage;
     try {
-      return await this.repository.allTicketsScan(1, null, new Date(lost.sentAt + offset));
+      return await this.repository.allTicketsScan(1, null, day);
     } catch (error) {
       devLog.debug('tickets/scanned/by/agent: lost attempt not confirmed', error);
       return undefined;

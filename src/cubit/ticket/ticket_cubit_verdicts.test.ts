@@ -8,7 +8,7 @@ import { ScanVerdictKind } from './scan_verdict';
 import { TicketCubit } from './ticket_cubit';
 import { TicketModel } from '../../models/ticket_model';
 import { VariableUtils } from '../../utils/variable_utils';
-import { serviceDay } from '../../utils/service_day';
+import { onServiceCalendar, serviceDay } from '../../utils/service_day';
 
 type Scan = TicketRepository['scan'];
 type History = TicketRepository['allTicketsScan'];
@@ -163,6 +163,68 @@ describe('after a lost answer', () => {
       // Refused after a lost attempt: one line says so.
       expect(verdict.afterLostAttempt, mode).toBe(!admits);
     }
+  });
+
+  describe("around the service's midnight, with only the agent's scans to go by", () => {
+    // 00:00 on 6 March in Benin.
+    const midnight = new Date('2025-03-05T23:00:00Z').getTime();
+
+    /** The service's records: each day's page holds that day's scans only, newest first. */
+    function recordScans(scans: ReadonlyArray<{ token: string; result: string; at: number }>): void {
+      history.mockImplementation(async (_page, _search, date) =>
+        scans
+          .filter((scan) => serviceDay(onServiceCalendar(new Date(scan.at))) === serviceDay(date))
+          .sort((a, b) => b.at - a.at)
+          .map((scan) => TicketModel.fromJson2(entryJson(scan.token, scan.result, scan.at))),
+      );
+    }
+
+    // Service clock minus phone clock; service times of the lost attempt, the admission and the retry.
+    it.each<[string, number, number, number, number, boolean]>([
+      [
+        'the phone 10 min slow, all after midnight',
+        10 * minute,
+        2 * minute,
+        2 * minute + 500,
+        4 * minute,
+        true,
+      ],
+      [
+        'the phone 10 min fast, all before midnight',
+        -10 * minute,
+        -5 * minute,
+        -5 * minute + 500,
+        -3 * minute,
+        true,
+      ],
+      ['admitted before midnight, retried after', 0, -4_000, -1_000, 2 * minute, true],
+      [
+        'the phone 10 min slow, admitted before, retried after',
+        10 * minute,
+        -4_000,
+        -1_000,
+        2 * minute,
+        true,
+      ],
+      ['admitted elsewhere 90 s later, across midnight', 10 * minute, -30_000, 60_000, 2 * minute, false],
+    ])('%s', async (_, skew, lostAt, admittedAt, retryAt, admits) => {
+      recordScans([
+        { token: 'TK-5', result: 'success', at: midnight + admittedAt },
+        { token: 'TK-5', result: 'already_scanned', at: midnight + retryAt },
+      ]);
+      vi.setSystemTime(midnight + lostAt - skew);
+      await lostScan('TK-5');
+      vi.setSystemTime(midnight + retryAt - skew);
+      scan.mockResolvedValueOnce(alreadyScanned());
+
+      const verdict = await cubit.scan('TK-5');
+
+      expect(verdict.kind).toBe(admits ? ScanVerdictKind.admittedEarlier : ScanVerdictKind.refused);
+      expect(verdict.afterLostAttempt).toBe(!admits);
+      // Each day is asked once at most.
+      const days = history.mock.calls.map(([, , date]) => serviceDay(date));
+      expect(new Set(days).size).toBe(days.length);
+    });
   });
 
   it("asks the agent's scans of the service's day, and leaves the history's paging as it was", async () => {
