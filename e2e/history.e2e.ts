@@ -347,6 +347,69 @@ test.describe('purchase history', () => {
   });
 });
 
+test.describe('a long purchase history', () => {
+  test('300 purchases: a screenful in the page, every one reachable by scrolling, the last one opens', async ({
+    page,
+    signInAs,
+  }) => {
+    const count = 300;
+    await signInAs('buyer');
+    // A first page of 300 purchases, made of the buyer's own, each its own id.
+    await page.route('**/api/orders/search**', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: { data: ApiOrder[]; last_page: number } };
+      const own = body.data.data;
+      // Asked once more past the last page, the service has nothing further.
+      const first = new URL(route.request().url()).searchParams.get('page') === '1';
+      body.data.data = first
+        ? Array.from({ length: count }, (_, index) => ({ ...own[index % own.length]!, id: 100_000 + index }))
+        : [];
+      body.data.last_page = 1;
+      await route.fulfill({ response: answer, json: body });
+    });
+    await openHistory(page);
+    const list = page.getByRole('list', { name: 'Achats' });
+    const items = list.getByRole('listitem');
+    await expect(items.first()).toHaveAttribute('aria-setsize', String(count));
+    await expect(items.first()).toHaveAttribute('aria-posinset', '1');
+    expect(await items.count()).toBeLessThan(30);
+    await page.screenshot({ path: test.info().outputPath('long-history-top.png') });
+
+    // Cards stand one under the other, apart, never overlapping.
+    const boxes = await items.evaluateAll((elements) =>
+      elements.map((element) => element.getBoundingClientRect()).map(({ top, bottom }) => ({ top, bottom })),
+    );
+    for (let index = 1; index < boxes.length; index++) {
+      expect(boxes[index]!.top - boxes[index - 1]!.bottom).toBeCloseTo(20, 0);
+    }
+
+    // Scrolled to its very end, the list shows its last purchase whole, above the tabs.
+    await list.hover();
+    const atEnd = () =>
+      list.evaluate((element) => {
+        const scroller = element.parentElement!;
+        return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      });
+    await expect(async () => {
+      await page.mouse.wheel(0, 5_000);
+      expect(await atEnd()).toBe(true);
+    }).toPass();
+    const lastItem = list.locator(`li[aria-posinset="${count}"]`);
+    const scrollerBottom = await list.evaluate(
+      (element) => element.parentElement!.getBoundingClientRect().bottom,
+    );
+    const lastBox = await lastItem.boundingBox();
+    expect(lastBox!.y + lastBox!.height).toBeLessThanOrEqual(scrollerBottom);
+    await expect(lastItem).toBeInViewport({ ratio: 1 });
+    expect(await items.count()).toBeLessThan(30);
+    await page.screenshot({ path: test.info().outputPath('long-history-end.png') });
+    const last = lastItem.getByRole('button');
+    const lastName = (await last.locator('[class*="name"]').textContent()) ?? '';
+    await last.click();
+    await expect(topRoute(page).getByRole('heading', { level: 1 })).toContainText(lastName.trim());
+  });
+});
+
 test.describe('purchase detail with unusual tickets', () => {
   test('a ticket without token shows no code and sends no transfer', async ({ page, sandbox, signInAs }) => {
     await signInAs('buyer');

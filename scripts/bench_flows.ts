@@ -199,10 +199,11 @@ async function longHistory(page: Page, count: number): Promise<void> {
     const answer = await route.fetch();
     const body = (await answer.json()) as { data: { data: Record<string, unknown>[]; last_page: number } };
     const own = body.data.data;
-    body.data.data = Array.from({ length: count }, (_, index) => ({
-      ...own[index % own.length],
-      id: 100_000 + index,
-    }));
+    // Asked once more past the last page, the service has nothing further.
+    const first = new URL(route.request().url()).searchParams.get('page') === '1';
+    body.data.data = first
+      ? Array.from({ length: count }, (_, index) => ({ ...own[index % own.length], id: 100_000 + index }))
+      : [];
     body.data.last_page = 1;
     await route.fulfill({ response: answer, json: body });
   });
@@ -222,9 +223,10 @@ export async function benchScroll(
     await longHistory(page, purchases);
     await page.goto(url);
     await page.getByRole('button', { name: 'Historique' }).click();
+    // A long list keeps only a screenful in the page; each item says the count.
     await page
-      .locator('ul[aria-label="Achats"] li')
-      .nth(purchases - 1)
+      .locator(`ul[aria-label="Achats"] li[aria-setsize="${purchases}"]`)
+      .first()
       .waitFor({ state: 'attached', timeout: 60_000 });
     await page.waitForLoadState('networkidle');
     const cdp = await context.newCDPSession(page);

@@ -11,6 +11,7 @@ import { VariableUtils } from '../../../utils/variable_utils';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { PagedListArea } from '../../../widgets/paged_list_area';
 import { SearchBarCard } from '../../../widgets/search_bar_card';
+import { WindowedList } from '../../../widgets/windowed_list';
 import { HeaderHistoryWidget } from '../widgets/header_history_widget';
 import { HistoryOrderCard } from '../widgets/history_order_card';
 import { UnconfirmedOrdersWidget } from '../widgets/unconfirmed_orders_widget';
@@ -18,6 +19,10 @@ import { OfflineNotice } from '../widgets/offline_notice';
 import styles from './history_screen.module.css';
 
 const openOrder = (order: OrderModel) => void router.push('/history_detail', order);
+const orderKey = (order: OrderModel, index: number) => `${order.id}_${index}`;
+const orderCard = (order: OrderModel) => <HistoryOrderCard order={order} onTap={openOrder} />;
+// As the list's style spaces its cards.
+const listSpacing = { gap: 20, sides: 20, end: 20 };
 
 /** Purchases enough to fill a phone's list; the first page brings ten. */
 const firstScreenful = 6;
@@ -78,13 +83,15 @@ export function HistoryScreen() {
                 : orderCubit.orderMore()
             }
           >
-            <ul className={styles.list} aria-label="Achats">
-              {state.orderList.slice(0, shown).map((order, index) => (
-                <li key={`${order.id}_${index}`}>
-                  <HistoryOrderCard order={order} onTap={openOrder} />
-                </li>
-              ))}
-            </ul>
+            <WindowedList
+              items={state.orderList.slice(0, shown)}
+              label="Achats"
+              className={styles.list}
+              itemKey={orderKey}
+              renderItem={orderCard}
+              estimatedHeight={115}
+              spacing={listSpacing}
+            />
           </PagedListArea>
         </div>
       }
