@@ -6,8 +6,9 @@ import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils'
 import { HistoryTab } from '../tab_screens';
 import { HomeScreen } from './home_screen';
 
-/** Each stand-in tab counts its builds and keeps a private counter that a rebuild resets. */
+/** Each stand-in tab counts its builds and draws, and keeps a private counter that a rebuild resets. */
 const builds: Record<string, number> = {};
+const draws: Record<string, number> = {};
 /** Tabs that fail to draw. */
 const failing = vi.hoisted(() => new Set<string>());
 
@@ -15,6 +16,7 @@ vi.mock('../tab_screens', () => {
   const tab = (name: string) =>
     function Tab() {
       if (failing.has(name)) throw new TypeError(`${name} cannot draw`);
+      draws[name] = (draws[name] ?? 0) + 1;
       const [taps, setTaps] = useState(0);
       const [build] = useState(() => (builds[name] = (builds[name] ?? 0) + 1));
       return (
@@ -50,6 +52,7 @@ afterEach(() => {
   signIn(null);
   failing.clear();
   for (const key of Object.keys(builds)) delete builds[key];
+  for (const key of Object.keys(draws)) delete draws[key];
   vi.restoreAllMocks();
 });
 
@@ -127,6 +130,24 @@ describe('HomeScreen', () => {
     expect(screen.queryByRole('button', { name: /^events/ })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Événements' }));
     expect(await screen.findByRole('button', { name: 'events #1 (0)' })).toBeInTheDocument();
+  });
+
+  it('choosing another tab draws neither the tab left nor the ones kept', async () => {
+    signIn('user');
+    const user = userEvent.setup();
+    render(<HomeScreen tabIndex={0} />);
+    await screen.findByText('accueil #1 (0)');
+    await user.click(screen.getByRole('button', { name: 'Événements' }));
+    await screen.findByRole('button', { name: 'events #1 (0)' });
+    const before = { ...draws };
+    await user.click(screen.getByRole('button', { name: 'Historique' }));
+    await screen.findByRole('button', { name: 'history #1 (0)' });
+    await user.click(screen.getByRole('button', { name: 'Accueil' }));
+    await screen.findByRole('button', { name: 'accueil #1 (0)' });
+    expect({ accueil: draws['accueil'], events: draws['events'] }).toEqual({
+      accueil: before['accueil'],
+      events: before['events'],
+    });
   });
 
   it('releases the scanner when its tab is left, and builds it again on return', async () => {

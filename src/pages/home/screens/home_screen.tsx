@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState } from 'react';
+import { memo, Suspense, useCallback, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { afterFirstPaint } from '../../../platform/after_first_paint';
 import { ScreenErrorBoundary } from '../../../platform/screen_error_boundary';
@@ -76,7 +76,7 @@ export function HomeScreen({ tabIndex }: Props) {
   };
 
   // A tab that fails to draw leaves the bar in place; its way out is the first tab, and it is not kept.
-  const backToFirstTab = () => {
+  const backToFirstTab = useCallback(() => {
     const first = tabList()[0];
     if (first) {
       setTabs((current) =>
@@ -87,7 +87,7 @@ export function HomeScreen({ tabIndex }: Props) {
       );
     }
     setBar((current) => ({ key: current.key + 1, initialIndex: 0 }));
-  };
+  }, []);
 
   return (
     <CustomScaffoldWidget
@@ -102,17 +102,7 @@ export function HomeScreen({ tabIndex }: Props) {
                 aria-hidden={shown ? undefined : true}
                 inert={!shown}
               >
-                <ScreenErrorBoundary key={build} onHome={backToFirstTab}>
-                  <Suspense
-                    fallback={
-                      <div className={styles.loading}>
-                        <CustomCircleProgressIndicator />
-                      </div>
-                    }
-                  >
-                    <Screen />
-                  </Suspense>
-                </ScreenErrorBoundary>
+                <TabContent Screen={Screen} build={build} onHome={backToFirstTab} />
               </div>
             );
           })}
@@ -136,3 +126,28 @@ function tabKey(Screen: ComponentType): number {
   }
   return key;
 }
+
+/** A tab's screen: drawn again only when built afresh, never because another tab was chosen. */
+const TabContent = memo(function TabContent({
+  Screen,
+  build,
+  onHome,
+}: {
+  Screen: ComponentType;
+  build: number;
+  onHome: () => void;
+}) {
+  return (
+    <ScreenErrorBoundary key={build} onHome={onHome}>
+      <Suspense
+        fallback={
+          <div className={styles.loading}>
+            <CustomCircleProgressIndicator />
+          </div>
+        }
+      >
+        <Screen />
+      </Suspense>
+    </ScreenErrorBoundary>
+  );
+});
