@@ -24,8 +24,8 @@ const orderCard = (order: OrderModel) => <HistoryOrderCard order={order} onTap={
 // As the list's style spaces its cards.
 const listSpacing = { gap: 20, sides: 20, end: 20 };
 
-/** Purchases enough to fill a phone's list; the first page brings ten. */
-const firstScreenful = 6;
+/** Purchases enough to fill a phone's list under the search field; the first page brings ten. */
+const firstScreenful = 4;
 
 /** The signed-in user's purchases, newest as the service sends them, searchable and paged. */
 export function HistoryScreen() {
