@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import styles from './windowed_list.module.css';
 
 /** From this many items on, only those in or near view are in the page. */
 export const windowedFrom = 40;
@@ -57,7 +58,8 @@ function LongList<T>({ items, label, itemKey, renderItem, estimatedHeight, spaci
     <ul
       ref={list}
       aria-label={label}
-      style={{ position: 'relative', margin: 0, padding: 0, listStyle: 'none', height: rows.getTotalSize() }}
+      className={styles.long}
+      style={{ height: rows.getTotalSize() }}
     >
       {rows.getVirtualItems().map((row) => (
         <li
@@ -67,8 +69,6 @@ function LongList<T>({ items, label, itemKey, renderItem, estimatedHeight, spaci
           aria-setsize={items.length}
           aria-posinset={row.index + 1}
           style={{
-            position: 'absolute',
-            top: 0,
             left: spacing.sides,
             right: spacing.sides,
             transform: `translateY(${row.start - top}px)`,
