@@ -55,12 +55,7 @@ function LongList<T>({ items, label, itemKey, renderItem, estimatedHeight, spaci
     overscan: 4,
   });
   return (
-    <ul
-      ref={list}
-      aria-label={label}
-      className={styles.long}
-      style={{ height: rows.getTotalSize() }}
-    >
+    <ul ref={list} aria-label={label} className={styles.long} style={{ height: rows.getTotalSize() }}>
       {rows.getVirtualItems().map((row) => (
         <li
           key={row.key}
