@@ -26,7 +26,7 @@ self.onmessage = async (event: MessageEvent<ReaderQuestion>) => {
   const { id, image } = event.data;
   try {
     const frame = pixels.of(image);
-    if (image instanceof ImageBitmap) image.close();
+    if (!(image instanceof ImageData)) image.close();
     const found = frame ? await (await ready).detect(frame) : [];
     const codes = found.map((code) => ({ text: code.rawValue, format: code.format }));
     self.postMessage({ kind: 'read', id, codes } satisfies ReaderAnswer);
