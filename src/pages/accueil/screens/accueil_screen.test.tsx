@@ -252,6 +252,27 @@ describe('AccueilScreen', () => {
     push.mockRestore();
   });
 
+  it('draws the first two rows of popular events at once and the rest in the next task', async () => {
+    const { eventCubit, events } = await feed();
+    const load = started(() => eventCubit.popularEvents());
+    const populars = Array.from({ length: 10 }, (_, index) =>
+      event(index + 1, { name: `Concert ${index + 1}`, photoUrl: '' }),
+    );
+    await act(async () => {
+      events.populars[0]?.resolve(populars);
+      await load;
+    });
+    const cards = () => screen.getAllByRole('button', { name: /^Concert \d+/ });
+    expect(cards().map((card) => card.textContent?.match(/Concert \d+/)?.[0])).toEqual([
+      'Concert 1',
+      'Concert 2',
+      'Concert 3',
+      'Concert 4',
+    ]);
+    await waitFor(() => expect(cards()).toHaveLength(10));
+    expect(cards()[9]).toHaveTextContent('Concert 10');
+  });
+
   it('shows "Aucune donnée" when there is no popular event', async () => {
     const { eventCubit, events } = await feed();
     const load = started(() => eventCubit.popularEvents());
