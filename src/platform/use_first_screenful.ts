@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useAfterPaint } from './use_after_paint';
 
 /**
  * How many of a list's `total` items to draw: the first `first` at once, all of them in the task
@@ -6,18 +6,6 @@ import { useEffect, useState } from 'react';
  * has been drawn, later lists are drawn whole.
  */
 export function useFirstScreenful(total: number, first: number): number {
-  const [whole, setWhole] = useState(false);
-  const waiting = !whole && total > first;
-  useEffect(() => {
-    if (!waiting) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setWhole(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [waiting]);
+  const whole = useAfterPaint(total > first);
   return whole ? total : Math.min(total, first);
 }
