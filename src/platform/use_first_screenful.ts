@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { inTaskAfterPaint } from './use_after_paint';
 
 /**
  * How many of a list's `total` items to draw: the first `first` at once, then `first` more in the
@@ -10,20 +11,9 @@ export function useFirstScreenful(total: number, first: number): number {
   const waiting = allowed !== 'whole' && total > allowed;
   useEffect(() => {
     if (!waiting) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(
-        () =>
-          setAllowed((current) =>
-            current === 'whole' || current + first >= total ? 'whole' : current + first,
-          ),
-        0,
-      );
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return inTaskAfterPaint(() =>
+      setAllowed((current) => (current === 'whole' || current + first >= total ? 'whole' : current + first)),
+    );
   }, [waiting, allowed, first, total]);
   return allowed === 'whole' ? total : Math.min(total, allowed);
 }

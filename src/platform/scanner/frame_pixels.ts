@@ -1,4 +1,5 @@
 import type { FrameSource } from './barcode_decoder';
+import type { FrameSnapshot } from './frame_snapshot';
 
 type Context = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
@@ -10,6 +11,16 @@ function canvasOf(width: number, height: number): OffscreenCanvas | HTMLCanvasEl
   return canvas;
 }
 
+function sizeOf(frame: Exclude<FrameSource | FrameSnapshot, ImageData>): [number, number] {
+  // Also run in the reader's worker, where there are no elements.
+  if (typeof HTMLVideoElement !== 'undefined' && frame instanceof HTMLVideoElement)
+    return [frame.videoWidth, frame.videoHeight];
+  if (typeof VideoFrame === 'function' && frame instanceof VideoFrame)
+    return [frame.displayWidth, frame.displayHeight];
+  const { width, height } = frame as HTMLCanvasElement | ImageBitmap;
+  return [width, height];
+}
+
 /**
  * A camera frame as pixels, drawn into one canvas kept for every frame: its memory is not left
  * to the collector at each reading, and, read back at every frame, it lives on the CPU side.
@@ -18,11 +29,9 @@ export class FramePixels {
   private context: Context | null = null;
 
   /** The frame's pixels; null while a video has no frame yet. */
-  of(frame: FrameSource): ImageData | null {
+  of(frame: FrameSource | FrameSnapshot): ImageData | null {
     if (frame instanceof ImageData) return frame;
-    // Also run in the reader's worker, where there are no elements.
-    const video = typeof HTMLVideoElement !== 'undefined' && frame instanceof HTMLVideoElement;
-    const [width, height] = video ? [frame.videoWidth, frame.videoHeight] : [frame.width, frame.height];
+    const [width, height] = sizeOf(frame);
     if (width === 0 || height === 0) return null;
     const context = this.contextOf(width, height);
     if (!context) return null;

@@ -1,5 +1,6 @@
 import type { BarcodeDecoder, FrameSource } from './barcode_decoder';
 import type { ScannedCode } from './code_scanner';
+import { frameSnapshot, transferOf } from './frame_snapshot';
 import type { ReaderAnswer, ReaderQuestion } from './zxing_messages';
 
 /**
@@ -35,15 +36,12 @@ export function loadZxingDecoder(): Promise<BarcodeDecoder> {
   });
 
   async function detect(frame: FrameSource): Promise<ScannedCode[]> {
-    // The page only snapshots the frame (on the GPU side); the worker reads its pixels.
-    const image = frame instanceof ImageData ? frame : await createImageBitmap(frame);
+    // The page only snapshots the frame; the worker reads its pixels.
+    const image = await frameSnapshot(frame);
     const id = next++;
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject });
-      // Moved to the worker rather than copied.
-      worker.postMessage({ id, image } satisfies ReaderQuestion, [
-        image instanceof ImageData ? image.data.buffer : image,
-      ]);
+      worker.postMessage({ id, image } satisfies ReaderQuestion, [transferOf(image)]);
     });
   }
 }

@@ -1,9 +1,10 @@
 import type { ScannedCode } from './code_scanner';
+import type { FrameSnapshot } from './frame_snapshot';
 
 /** A frame handed to the reader's worker. */
 export interface ReaderQuestion {
   readonly id: number;
-  readonly image: ImageData | ImageBitmap;
+  readonly image: FrameSnapshot;
 }
 
 /** What the reader's worker says: loaded or not, then each frame's codes. */

@@ -25,8 +25,13 @@ const pixels = new FramePixels();
 self.onmessage = async (event: MessageEvent<ReaderQuestion>) => {
   const { id, image } = event.data;
   try {
-    const frame = pixels.of(image);
-    if (image instanceof ImageBitmap) image.close();
+    let frame: ImageData | null;
+    try {
+      frame = pixels.of(image);
+    } finally {
+      // A video frame left open holds the camera's buffer: the camera would stall on it.
+      if (!(image instanceof ImageData)) image.close();
+    }
     const found = frame ? await (await ready).detect(frame) : [];
     const codes = found.map((code) => ({ text: code.rawValue, format: code.format }));
     self.postMessage({ kind: 'read', id, codes } satisfies ReaderAnswer);

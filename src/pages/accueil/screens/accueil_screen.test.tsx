@@ -38,6 +38,15 @@ async function feed() {
   return setup;
 }
 
+const popularTitle = { name: 'Événements populaires' };
+
+/** The feed once its popular events' section, drawn in the task after the first paint, is there. */
+async function feedWithGrid() {
+  const setup = await feed();
+  await screen.findByRole('heading', popularTitle);
+  return setup;
+}
+
 describe('AccueilScreen', () => {
   it('shows the placeholder announcement count on the bell while the carousel says there is none', async () => {
     const { annonceCubit, annonces } = await feed();
@@ -228,13 +237,13 @@ describe('AccueilScreen', () => {
 
   it('shows the popular grid with date and time lines, and the reload element on failure', async () => {
     const push = vi.spyOn(router, 'push').mockResolvedValue(undefined);
-    const { eventCubit, events } = await feed();
+    const { eventCubit, events } = await feedWithGrid();
     const load = started(() => eventCubit.popularEvents());
     await act(async () => {
       events.populars[0]?.reject(new Error('Exception: Echec'));
       await load;
     });
-    expect(screen.getByText('Une erreur est survenue.')).toBeInTheDocument();
+    expect(await screen.findByText('Une erreur est survenue.')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Veuillez réessayer' }));
     expect(events.populars).toHaveLength(2);
     expect(screen.getByRole('progressbar', { name: 'Chargement' })).toBeInTheDocument();
@@ -252,8 +261,38 @@ describe('AccueilScreen', () => {
     push.mockRestore();
   });
 
+  it('draws the header and the announcements first, the popular events in the next task', async () => {
+    await feed();
+    expect(screen.getByRole('img', { name: 'Logo' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Annonces' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', popularTitle)).not.toBeInTheDocument();
+    expect(await screen.findByRole('heading', popularTitle)).toBeInTheDocument();
+  });
+
+  it('draws the first two rows of popular events at once and the rest in the next task', async () => {
+    const { eventCubit, events } = await feedWithGrid();
+    const load = started(() => eventCubit.popularEvents());
+    const populars = Array.from({ length: 10 }, (_, index) =>
+      event(index + 1, { name: `Concert ${index + 1}`, photoUrl: '' }),
+    );
+    await act(async () => {
+      events.populars[0]?.resolve(populars);
+      await load;
+    });
+    const cards = () => screen.getAllByRole('button', { name: /^Concert \d+/ });
+    await screen.findAllByRole('button', { name: /^Concert \d+/ });
+    expect(cards().map((card) => card.textContent?.match(/Concert \d+/)?.[0])).toEqual([
+      'Concert 1',
+      'Concert 2',
+      'Concert 3',
+      'Concert 4',
+    ]);
+    await waitFor(() => expect(cards()).toHaveLength(10));
+    expect(cards()[9]).toHaveTextContent('Concert 10');
+  });
+
   it('shows "Aucune donnée" when there is no popular event', async () => {
-    const { eventCubit, events } = await feed();
+    const { eventCubit, events } = await feedWithGrid();
     const load = started(() => eventCubit.popularEvents());
     await act(async () => {
       events.populars[0]?.resolve([]);

@@ -3,6 +3,7 @@ import { AnnonceCubit } from '../../../cubit/annonce/annonce_cubit';
 import { EventCubit } from '../../../cubit/event/event_cubit';
 import { useCubit } from '../../../platform/cubit_hooks';
 import { useProvided } from '../../../platform/registry_context';
+import { useAfterPaint } from '../../../platform/use_after_paint';
 import { router } from '../../../router';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { imageAsset } from '../../../widgets/img_wid';
@@ -14,6 +15,9 @@ import styles from './accueil_screen.module.css';
 /** The home feed: logo and bell, the announcements, the popular events, in one scrolling view. */
 export function AccueilScreen() {
   const eventCubit = useProvided(EventCubit);
+  // The grid comes in the task after the header and the announcements are painted: drawn together
+  // they made the feed's first appearance one long task.
+  const gridDrawn = useAfterPaint(true);
   return (
     <CustomScaffoldWidget
       body={
@@ -25,7 +29,7 @@ export function AccueilScreen() {
           <div className={styles.gap40} />
           <AnnouncementCarousel />
           <div className={styles.gap20} />
-          <PopularEvent />
+          {gridDrawn ? <PopularEvent /> : null}
         </RefreshIndicator>
       }
     />
