@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/preact';
 import { useEffect, useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter } from './app_router';
 import { Cubit } from './cubit';
 import { useCubitListener } from './cubit_hooks';
@@ -70,5 +70,32 @@ describe('RouterView', () => {
     expect(screen.getByText('other').closest('[data-route]')).toHaveAttribute('inert');
     act(() => void router.pop());
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  describe('warm-up', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it("runs a page's warm-up once, when the browser is idle after it is drawn on top, never while covered", () => {
+      vi.useFakeTimers();
+      const warmUp = vi.fn();
+      const router = new AppRouter<keyof typeof table>('/').install({
+        ...table,
+        '/listening': { ...table['/listening'], warmUp },
+      });
+      router.go('/other');
+      render(<RouterView stack={router.stack} />);
+      act(() => void router.push('/listening'));
+      expect(warmUp).not.toHaveBeenCalled();
+      act(() => void router.push('/other'));
+      act(() => void vi.runAllTimers());
+      expect(warmUp).not.toHaveBeenCalled();
+      act(() => void router.pop());
+      act(() => void vi.runAllTimers());
+      expect(warmUp).toHaveBeenCalledTimes(1);
+      act(() => void router.push('/other'));
+      act(() => void router.pop());
+      act(() => void vi.runAllTimers());
+      expect(warmUp).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -1,12 +1,15 @@
 import { Suspense, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { RouteEntry, RouteStack } from './route_stack';
+import { afterFirstPaint } from './after_first_paint';
 import { RouteContext } from './route_context';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import styles from './router_view.module.css';
 
 /** Pages built at least once stay mounted; a covered root is built only when revealed. */
 const builtPages = new WeakSet<RouteEntry>();
+/** Pages whose warm-up has run: once a page is enough. */
+const warmedPages = new WeakSet<RouteEntry>();
 
 export function RouterView({ stack }: { stack: RouteStack }) {
   const subscribe = useCallback((onChange: () => void) => stack.subscribe(onChange), [stack]);
@@ -61,6 +64,14 @@ function RouteFrame({ entry, isTop, covered, onDismiss, onHome }: FrameProps) {
     // Move focus into a newly opened route so keyboard and screen-reader users land in it.
     if (isTop && !ref.current?.contains(document.activeElement)) ref.current?.focus({ preventScroll: true });
   }, [isTop]);
+  useEffect(() => {
+    const { warmUp } = entry;
+    if (!isTop || !warmUp || warmedPages.has(entry)) return;
+    return afterFirstPaint(() => {
+      warmedPages.add(entry);
+      warmUp();
+    });
+  }, [isTop, entry]);
   useEffect(() => {
     // Without a given name, a dialog is named by its first heading.
     const frame = ref.current;
