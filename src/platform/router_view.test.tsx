@@ -31,10 +31,17 @@ function Root() {
   return <p>root</p>;
 }
 
+let countedDrawings = 0;
+function Counted() {
+  countedDrawings++;
+  return <p>counted</p>;
+}
+
 const table = {
   '/': { build: () => () => <Root /> },
   '/listening': { build: () => () => <Listening /> },
   '/other': { build: () => () => <p>other</p> },
+  '/counted': { build: () => () => <Counted /> },
 };
 
 describe('RouterView', () => {
@@ -70,6 +77,19 @@ describe('RouterView', () => {
     expect(screen.getByText('other').closest('[data-route]')).toHaveAttribute('inert');
     act(() => void router.pop());
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('does not draw a page again when a route covers it or leaves it', () => {
+    countedDrawings = 0;
+    const router = new AppRouter<keyof typeof table>('/').install(table);
+    router.go('/counted');
+    render(<RouterView stack={router.stack} />);
+    act(() => void router.push('/other'));
+    act(() => void router.showDialog(() => <p>dialog body</p>));
+    act(() => void router.pop());
+    act(() => void router.pop());
+    expect(screen.getByText('counted')).toBeVisible();
+    expect(countedDrawings).toBe(1);
   });
 
   describe('warm-up', () => {

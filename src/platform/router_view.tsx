@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Suspense, memo, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { RouteEntry, RouteStack } from './route_stack';
 import { afterFirstPaint } from './after_first_paint';
@@ -23,10 +23,10 @@ export function RouterView({ stack }: { stack: RouteStack }) {
     if (entry.barrierDismissible && stack.top === entry) stack.pop();
   };
   // Every route is a child of the bottom one: a fresh copy of it alone is the way home.
-  const backToRoot = () => {
+  const backToRoot = useCallback(() => {
     const root = stack.stack[0];
     if (root) stack.replaceAll([root]);
-  };
+  }, [stack]);
 
   return (
     <div className={styles.stack}>
@@ -90,13 +90,7 @@ function RouteFrame({ entry, isTop, covered, onDismiss, onHome }: FrameProps) {
     return () => window.removeEventListener('keydown', onKey);
   }, [isTop, entry.kind, onDismiss]);
 
-  const content = (
-    <ScreenErrorBoundary onHome={onHome}>
-      <Suspense fallback={<div className={styles.fallback} aria-busy="true" />}>
-        <RouteContent build={entry.build} />
-      </Suspense>
-    </ScreenErrorBoundary>
-  );
+  const content = <RouteBody build={entry.build} onHome={onHome} />;
 
   if (entry.kind === 'page') {
     return (
@@ -129,6 +123,20 @@ function RouteFrame({ entry, isTop, covered, onDismiss, onHome }: FrameProps) {
     </div>
   );
 }
+
+/**
+ * The route's screen. Kept as it is when the stack around it changes: covering a page or
+ * revealing it again must not draw it anew.
+ */
+const RouteBody = memo(function RouteBody({ build, onHome }: { build: () => ReactNode; onHome: () => void }) {
+  return (
+    <ScreenErrorBoundary onHome={onHome}>
+      <Suspense fallback={<div className={styles.fallback} aria-busy="true" />}>
+        <RouteContent build={build} />
+      </Suspense>
+    </ScreenErrorBoundary>
+  );
+});
 
 /** Builds the route inside the boundary, so a builder that throws is caught like a screen that does. */
 function RouteContent({ build }: { build: () => ReactNode }) {
