@@ -9,6 +9,7 @@ import { EventModel } from './models/event_model';
 import { instanceExtra, mapExtra, optionalIntExtra, optionalText, requiredText } from './route_extras';
 import { NotificationModel } from './models/notification_model';
 import { OrderModel } from './models/order_model';
+import { SharedPreferencesUtils } from './utils/shared_preferences_utils';
 
 function route<P extends object>(Screen: ComponentType<P>, read: (extra: unknown) => P): NamedRoute {
   return {
@@ -114,12 +115,26 @@ const HistoryDetail = lazyScreen(() =>
   import('./pages/history/screens/history_detail').then((m) => m.HistoryDetail),
 );
 
+/**
+ * A buyer's home leads most to an event (from the feed) and to a purchase (from the history):
+ * their screens' code is fetched while the browser is idle, so the tap only draws them.
+ */
+function warmUpBuyerHome(): void {
+  if (SharedPreferencesUtils.getToken() === '' || SharedPreferencesUtils.getAuthUserRole() === 'security')
+    return;
+  void EventDetailScreen.preload();
+  void HistoryDetail.preload();
+}
+
 /** Every named path and how it reads its extra, in the order they are registered. */
 export const routeTable: Readonly<Record<RoutePath, NamedRoute>> = {
-  '/': route(RootScreen, none),
+  '/': { ...route(RootScreen, none), warmUp: warmUpBuyerHome },
   '/sign_in': route(SignInUpScreen, readSignIn),
   '/onboarding': route(OnboardingScreen, none),
-  '/home': route(HomeScreen, (extra) => ({ tabIndex: optionalIntExtra('/home', extra) })),
+  '/home': {
+    ...route(HomeScreen, (extra) => ({ tabIndex: optionalIntExtra('/home', extra) })),
+    warmUp: warmUpBuyerHome,
+  },
   '/loginOrRegister': route(SignInUpScreen, readLoginOrRegister),
   '/verify_email_step_1': route(VerifyEmailStep1, none),
   '/verify_email_step_2': route(VerifyEmailStep2, readCodeEntry),

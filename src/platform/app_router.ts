@@ -6,6 +6,8 @@ import type { OpenRoute } from './route_stack';
 export interface NamedRoute {
   /** Builds the screen; throws when the extra is not of the kind the route takes. */
   readonly build: (extra: unknown) => () => ReactNode;
+  /** Fetches, while the browser is idle once the page is drawn, the code of the screens it opens most. */
+  readonly warmUp?: () => void;
 }
 
 export interface DialogOptions {
@@ -97,7 +99,7 @@ export class AppRouter<Path extends string> {
 
   private namedRequest(path: Path, extra: unknown) {
     // Reading the extra here makes a caller's wrong argument fail at the call, not later in a render.
-    const build = this.installed[path].build(extra);
-    return { kind: 'page' as const, path, build };
+    const named = this.installed[path];
+    return { kind: 'page' as const, path, build: named.build(extra), warmUp: named.warmUp };
   }
 }

@@ -12,6 +12,8 @@ export interface RouteEntry {
   readonly barrierDismissible: boolean;
   /** The accessible name of a dialog or sheet. */
   readonly label: string | undefined;
+  /** Work for when the browser is idle once this page is drawn (the code of the screens it opens). */
+  readonly warmUp: (() => void) | undefined;
   readonly complete: (value: unknown) => void;
 }
 
@@ -21,6 +23,7 @@ export interface RouteRequest {
   readonly build: () => ReactNode;
   readonly barrierDismissible?: boolean;
   readonly label?: string;
+  readonly warmUp?: () => void;
 }
 
 /** A route just placed: its id, and the value it is closed with. */
@@ -111,6 +114,7 @@ export class RouteStack {
       build: request.build,
       barrierDismissible: request.barrierDismissible ?? true,
       label: request.label,
+      warmUp: request.warmUp,
       complete: (value) => {
         if (settled) return;
         settled = true;

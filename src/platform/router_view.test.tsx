@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/preact';
 import { useEffect, useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter } from './app_router';
 import { Cubit } from './cubit';
 import { useCubitListener } from './cubit_hooks';
@@ -31,10 +31,17 @@ function Root() {
   return <p>root</p>;
 }
 
+let countedDrawings = 0;
+function Counted() {
+  countedDrawings++;
+  return <p>counted</p>;
+}
+
 const table = {
   '/': { build: () => () => <Root /> },
   '/listening': { build: () => () => <Listening /> },
   '/other': { build: () => () => <p>other</p> },
+  '/counted': { build: () => () => <Counted /> },
 };
 
 describe('RouterView', () => {
@@ -70,5 +77,45 @@ describe('RouterView', () => {
     expect(screen.getByText('other').closest('[data-route]')).toHaveAttribute('inert');
     act(() => void router.pop());
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('does not draw a page again when a route covers it or leaves it', () => {
+    countedDrawings = 0;
+    const router = new AppRouter<keyof typeof table>('/').install(table);
+    router.go('/counted');
+    render(<RouterView stack={router.stack} />);
+    act(() => void router.push('/other'));
+    act(() => void router.showDialog(() => <p>dialog body</p>));
+    act(() => void router.pop());
+    act(() => void router.pop());
+    expect(screen.getByText('counted')).toBeVisible();
+    expect(countedDrawings).toBe(1);
+  });
+
+  describe('warm-up', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it("runs a page's warm-up once, when the browser is idle after it is drawn on top, never while covered", () => {
+      vi.useFakeTimers();
+      const warmUp = vi.fn();
+      const router = new AppRouter<keyof typeof table>('/').install({
+        ...table,
+        '/listening': { ...table['/listening'], warmUp },
+      });
+      router.go('/other');
+      render(<RouterView stack={router.stack} />);
+      act(() => void router.push('/listening'));
+      expect(warmUp).not.toHaveBeenCalled();
+      act(() => void router.push('/other'));
+      act(() => void vi.runAllTimers());
+      expect(warmUp).not.toHaveBeenCalled();
+      act(() => void router.pop());
+      act(() => void vi.runAllTimers());
+      expect(warmUp).toHaveBeenCalledTimes(1);
+      act(() => void router.push('/other'));
+      act(() => void router.pop());
+      act(() => void vi.runAllTimers());
+      expect(warmUp).toHaveBeenCalledTimes(1);
+    });
   });
 });

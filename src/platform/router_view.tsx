@@ -1,12 +1,15 @@
-import { Suspense, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Suspense, memo, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { RouteEntry, RouteStack } from './route_stack';
+import { afterFirstPaint } from './after_first_paint';
 import { RouteContext } from './route_context';
 import { ScreenErrorBoundary } from './screen_error_boundary';
 import styles from './router_view.module.css';
 
 /** Pages built at least once stay mounted; a covered root is built only when revealed. */
 const builtPages = new WeakSet<RouteEntry>();
+/** Pages whose warm-up has run: once a page is enough. */
+const warmedPages = new WeakSet<RouteEntry>();
 
 export function RouterView({ stack }: { stack: RouteStack }) {
   const subscribe = useCallback((onChange: () => void) => stack.subscribe(onChange), [stack]);
@@ -20,10 +23,10 @@ export function RouterView({ stack }: { stack: RouteStack }) {
     if (entry.barrierDismissible && stack.top === entry) stack.pop();
   };
   // Every route is a child of the bottom one: a fresh copy of it alone is the way home.
-  const backToRoot = () => {
+  const backToRoot = useCallback(() => {
     const root = stack.stack[0];
     if (root) stack.replaceAll([root]);
-  };
+  }, [stack]);
 
   return (
     <div className={styles.stack}>
@@ -62,6 +65,14 @@ function RouteFrame({ entry, isTop, covered, onDismiss, onHome }: FrameProps) {
     if (isTop && !ref.current?.contains(document.activeElement)) ref.current?.focus({ preventScroll: true });
   }, [isTop]);
   useEffect(() => {
+    const { warmUp } = entry;
+    if (!isTop || !warmUp || warmedPages.has(entry)) return;
+    return afterFirstPaint(() => {
+      warmedPages.add(entry);
+      warmUp();
+    });
+  }, [isTop, entry]);
+  useEffect(() => {
     // Without a given name, a dialog is named by its first heading.
     const frame = ref.current;
     if (entry.kind === 'page' || entry.label || !frame) return;
@@ -79,13 +90,7 @@ function RouteFrame({ entry, isTop, covered, onDismiss, onHome }: FrameProps) {
     return () => window.removeEventListener('keydown', onKey);
   }, [isTop, entry.kind, onDismiss]);
 
-  const content = (
-    <ScreenErrorBoundary onHome={onHome}>
-      <Suspense fallback={<div className={styles.fallback} aria-busy="true" />}>
-        <RouteContent build={entry.build} />
-      </Suspense>
-    </ScreenErrorBoundary>
-  );
+  const content = <RouteBody build={entry.build} onHome={onHome} />;
 
   if (entry.kind === 'page') {
     return (
@@ -118,6 +123,20 @@ function RouteFrame({ entry, isTop, covered, onDismiss, onHome }: FrameProps) {
     </div>
   );
 }
+
+/**
+ * The route's screen. Kept as it is when the stack around it changes: covering a page or
+ * revealing it again must not draw it anew.
+ */
+const RouteBody = memo(function RouteBody({ build, onHome }: { build: () => ReactNode; onHome: () => void }) {
+  return (
+    <ScreenErrorBoundary onHome={onHome}>
+      <Suspense fallback={<div className={styles.fallback} aria-busy="true" />}>
+        <RouteContent build={build} />
+      </Suspense>
+    </ScreenErrorBoundary>
+  );
+});
 
 /** Builds the route inside the boundary, so a builder that throws is caught like a screen that does. */
 function RouteContent({ build }: { build: () => ReactNode }) {

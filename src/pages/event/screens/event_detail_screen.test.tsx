@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/preact';
+import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { router } from '../../../router';
@@ -62,7 +62,22 @@ describe('EventDetailScreen', () => {
     );
     const box = await screen.findByTestId('event-description');
     // The API address is relative by default: its host is the page's own.
-    expect([...box.querySelectorAll('img')].map((image) => image.alt)).toEqual(['plan', 'affiche']);
+    await waitFor(() =>
+      expect([...box.querySelectorAll('img')].map((image) => image.alt)).toEqual(['plan', 'affiche']),
+    );
+  });
+
+  it('draws the name, dates and categories at once, and the description in the task after', async () => {
+    render(
+      <EventDetailScreen
+        eventModel={event(1, { description: '<p>Trois scènes</p>', ticketCategories: [categorie(1, 5000)] })}
+      />,
+    );
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(event(1).name);
+    expect(screen.getAllByRole('listitem')).toHaveLength(1);
+    const box = screen.getByTestId('event-description');
+    expect(box).toBeEmptyDOMElement();
+    await waitFor(() => expect(box).toHaveTextContent('Trois scènes'));
   });
 
   it('shows the "A propos" heading followed by nothing for an empty description', () => {

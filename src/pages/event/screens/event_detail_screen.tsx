@@ -2,6 +2,7 @@ import Clock from 'lucide-react/icons/clock';
 import MapPin from 'lucide-react/icons/map-pin';
 import { ApiConfig } from '../../../constants/api_config';
 import type { EventModel } from '../../../models/event_model';
+import { useFirstScreenful } from '../../../platform/use_first_screenful';
 import { router } from '../../../router';
 import { extractDate, extractTime } from '../../../utils/date_texts';
 import { extractLisibleDate } from '../../../utils/french_date_texts';
@@ -15,6 +16,9 @@ import styles from './event_detail_screen.module.css';
 
 /** One event as it was handed over: nothing is asked of the service here. */
 export function EventDetailScreen({ eventModel }: { eventModel: EventModel }) {
+  // Cleaning the description is the costliest part of the drawing: it comes in the task after the
+  // first paint, so the tap shows the screen at once.
+  const descriptionShown = useFirstScreenful(1, 0) > 0;
   return (
     <CustomScaffoldWidget
       body={
@@ -30,7 +34,7 @@ export function EventDetailScreen({ eventModel }: { eventModel: EventModel }) {
             </div>
             <h2 className={`displayLarge ${styles.heading} ${styles.about}`}>A propos</h2>
             <HtmlDescriptionWidget
-              html={eventModel.description}
+              html={descriptionShown ? eventModel.description : ''}
               mediaAddresses={[ApiConfig.baseUrl, eventModel.photoUrl]}
             />
             <h2

@@ -58,6 +58,12 @@ function isWebUrl(url: URL): boolean {
 
 // One instance of our own, so its hooks reach no other use of the library.
 const purifier = DOMPurify(window);
+// Set once: handed to every call, the settings would be read anew each time.
+purifier.setConfig({
+  FORBID_TAGS: forbiddenTags,
+  FORBID_ATTR: forbiddenAttributes,
+  ALLOW_DATA_ATTR: false,
+});
 let imageHosts: ReadonlySet<string> = new Set();
 
 purifier.addHook('afterSanitizeAttributes', (node) => {
@@ -78,13 +84,11 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
  * `mediaHosts`.
  */
 export function sanitizeDescription(html: string, mediaHosts: ReadonlySet<string>): string {
+  // The cleaner sets itself up anew on every call, even for nothing to clean.
+  if (html === '') return '';
   imageHosts = mediaHosts;
   try {
-    return purifier.sanitize(html, {
-      FORBID_TAGS: forbiddenTags,
-      FORBID_ATTR: forbiddenAttributes,
-      ALLOW_DATA_ATTR: false,
-    });
+    return purifier.sanitize(html);
   } finally {
     imageHosts = new Set();
   }

@@ -85,8 +85,11 @@ afterEach(() => {
 });
 
 describe('HistoryDetail layout', () => {
-  it('shows the event, the details box and one card per ticket with the outer margins', () => {
+  it('shows the event, the details box and one card per ticket with the outer margins', async () => {
     open(orderFixture(1, ['t-1', 't-2', 't-3'], 'Nuit du Jazz'));
+    // The cards in view come at once, the rest of the row once they are painted.
+    expect(cards()).toHaveLength(2);
+    await waitFor(() => expect(cards()).toHaveLength(3));
     expect(screen.getByRole('heading', { name: 'Nuit du Jazz' })).toBeInTheDocument();
     expect(screen.getByText("Détails de l'événement")).toBeInTheDocument();
     expect(screen.getByText('Lieu')).toBeInTheDocument();
@@ -244,7 +247,7 @@ describe('HistoryDetail after a transfer', () => {
   it('drops the card of the ticket that left, and shows the order as the service now sends it', async () => {
     orders.orders[1] = [orderFixture(4, ['tok-a', 'tok-c'])];
     open(orderFixture(4, ['tok-a', 'tok-b', 'tok-c']));
-    expect(cardIds()).toEqual(['40', '41', '42']);
+    await waitFor(() => expect(cardIds()).toEqual(['40', '41', '42']));
 
     await transferCard(1);
 

@@ -30,6 +30,7 @@ import type { LoadingDialogHandle } from '../../../utils/utils';
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { imageNetwork } from '../../../widgets/img_wid';
 import { lazyScreen } from '../../../platform/lazy_screen';
+import { useFirstScreenful } from '../../../platform/use_first_screenful';
 import { OfflineNotice } from '../widgets/offline_notice';
 import { TicketCard } from '../widgets/ticket_card';
 import { TicketQrScreen } from './ticket_qr_screen';
@@ -139,6 +140,9 @@ export function HistoryDetail({ order: opened }: { order: OrderModel }) {
   const screenWidth = Const.screenWidth();
   const screenHeight = Const.screenHeight();
   const { event, tickets } = order;
+  const days = extractLisibleDays(event.startDate, event.endDate);
+  // The cards in view come with the tap; the rest of the row follows once it is painted.
+  const drawnTickets = useFirstScreenful(tickets.length, 2);
 
   const transfer = async (
     ticket: TicketModel,
@@ -205,8 +209,7 @@ export function HistoryDetail({ order: opened }: { order: OrderModel }) {
             <div className={styles.headline}>
               <h1 className={`displayLarge ${styles.name}`}>{event.name}</h1>
               <p className={`displaySmall ${styles.when}`}>
-                <CalendarDays size={14} color="#fff" aria-hidden="true" />{' '}
-                {extractLisibleDays(event.startDate, event.endDate)}
+                <CalendarDays size={14} color="#fff" aria-hidden="true" /> {days}
               </p>
             </div>
           </header>
@@ -220,11 +223,7 @@ export function HistoryDetail({ order: opened }: { order: OrderModel }) {
             <h2 id="details-title" className={`labelSmall ${styles.detailsTitle}`}>
               Détails de l&apos;événement
             </h2>
-            <DetailLine
-              icon={<Clock size={20} />}
-              title={extractTime(event.startDate)}
-              subtitle={extractLisibleDays(event.startDate, event.endDate)}
-            />
+            <DetailLine icon={<Clock size={20} />} title={extractTime(event.startDate)} subtitle={days} />
             <DetailLine icon={<MapPin size={20} />} title="Lieu" subtitle={event.placeName} />
             <DetailLine
               icon={<Calendar size={20} />}
@@ -239,7 +238,7 @@ export function HistoryDetail({ order: opened }: { order: OrderModel }) {
 
           <h2 className={`labelSmall ${styles.ticketsTitle}`}>Mes billets ({tickets.length})</h2>
           <ul className={styles.tickets} aria-label="Billets">
-            {tickets.map((ticket, index) => (
+            {tickets.slice(0, drawnTickets).map((ticket, index) => (
               <TicketCard
                 key={`${ticket.id}_${index}`}
                 ticket={ticket}
