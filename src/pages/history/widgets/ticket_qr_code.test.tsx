@@ -1,7 +1,6 @@
 import { render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { qrSymbol } from './qr_symbol';
-import { TicketQrCode } from './ticket_qr_code';
+import { TicketQrCode, qrSymbol } from './ticket_qr_code';
 
 describe('qrSymbol', () => {
   it('takes the smallest version that holds the text at level L', () => {

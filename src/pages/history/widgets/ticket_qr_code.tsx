@@ -1,18 +1,47 @@
 import { useEffect, useMemo, useState } from 'react';
-import { qrSymbol } from './qr_symbol';
-import type { QrAnswer, QrQuestion, QrSymbol } from './qr_symbol';
+import { create } from 'qrcode';
 
-type Job = { readonly text: string; readonly done: (symbol: QrSymbol | null) => void };
+interface Symbol {
+  readonly version: number;
+  readonly size: number;
+  /** One rectangle per run of dark modules in a row, in module units. */
+  readonly path: string;
+}
+
+/** The QR symbol of `text` at the smallest version, level L; null when there is nothing to encode or too much. */
+export function qrSymbol(text: string): Symbol | null {
+  if (text === '') return null;
+  let code;
+  try {
+    code = create(text, { errorCorrectionLevel: 'L' });
+  } catch {
+    return null; // beyond what version 40 holds
+  }
+  const { size } = code.modules;
+  let path = '';
+  for (let row = 0; row < size; row++) {
+    let col = 0;
+    while (col < size) {
+      if (!code.modules.get(row, col)) {
+        col++;
+        continue;
+      }
+      const start = col;
+      while (col < size && code.modules.get(row, col)) col++;
+      path += `M${start} ${row}h${col - start}v1h${start - col}z`;
+    }
+  }
+  return { version: code.version, size, path };
+}
 
 /**
- * Codes waiting to be made on the page's thread, one a task after the next frame: a purchase's
- * cards then paint at once and their codes follow, instead of one long task for all of them.
+ * Codes waiting to be made, one a task after the next frame: a purchase's cards then paint at
+ * once and their codes follow, instead of one long task for all of them.
  */
-const waiting: Job[] = [];
+const waiting: Array<() => void> = [];
 
 function makeNext(): void {
-  const job = waiting.shift();
-  job?.done(qrSymbol(job.text));
+  waiting.shift()?.();
   if (waiting.length > 0) scheduleNext();
 }
 
@@ -20,7 +49,7 @@ function scheduleNext(): void {
   requestAnimationFrame(() => setTimeout(makeNext, 0));
 }
 
-function makeOnPage(job: Job): () => void {
+function makeSoon(job: () => void): () => void {
   waiting.push(job);
   if (waiting.length === 1) scheduleNext();
   return () => {
@@ -29,58 +58,13 @@ function makeOnPage(job: Job): () => void {
   };
 }
 
-/** Jobs sent to the worker, by the id of their question. */
-const asked = new Map<number, Job>();
-let nextQuestion = 0;
-
-/**
- * The worker that makes the codes, started with this code (fetched before the purchase is
- * opened), so it is ready at the tap; null where workers are missing or it failed to start.
- */
-let worker: Worker | null = startWorker();
-
-function startWorker(): Worker | null {
-  if (typeof Worker === 'undefined') return null;
-  let started: Worker;
-  try {
-    started = new Worker(new URL('./qr_symbol_worker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    return null;
-  }
-  started.onmessage = (event: MessageEvent<QrAnswer>) => {
-    const job = asked.get(event.data.id);
-    asked.delete(event.data.id);
-    job?.done(event.data.symbol);
-  };
-  // A worker that cannot run (its script unreachable) hands what it was asked back to the page.
-  started.onerror = () => {
-    started.terminate();
-    worker = null;
-    const left = [...asked.values()];
-    asked.clear();
-    for (const job of left) makeOnPage(job);
-  };
-  return started;
-}
-
-/** Makes the symbol of `text` soon, off the page's thread where it can; returns a cancel. */
-function makeSoon(job: Job): () => void {
-  if (!worker) return makeOnPage(job);
-  const id = nextQuestion++;
-  asked.set(id, job);
-  worker.postMessage({ id, text: job.text } satisfies QrQuestion);
-  return () => {
-    asked.delete(id);
-  };
-}
-
 /** The symbol of `token`, made at once, or after the first paint when `deferred`. */
-function useQrSymbol(token: string, deferred: boolean): QrSymbol | null {
+function useQrSymbol(token: string, deferred: boolean): Symbol | null {
   const immediate = useMemo(() => (deferred ? null : qrSymbol(token)), [token, deferred]);
-  const [made, setMade] = useState<{ token: string; symbol: QrSymbol | null } | null>(null);
+  const [made, setMade] = useState<{ token: string; symbol: Symbol | null } | null>(null);
   useEffect(() => {
     if (!deferred) return;
-    return makeSoon({ text: token, done: (symbol) => setMade({ token, symbol }) });
+    return makeSoon(() => setMade({ token, symbol: qrSymbol(token) }));
   }, [token, deferred]);
   if (!deferred) return immediate;
   return made?.token === token ? made.symbol : null;
