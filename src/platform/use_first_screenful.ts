@@ -11,8 +11,9 @@ export function useFirstScreenful(total: number, first: number): number {
   const waiting = allowed !== 'whole' && total > allowed;
   useEffect(() => {
     if (!waiting) return;
+    const step = Math.max(1, first);
     return inTaskAfterPaint(() =>
-      setAllowed((current) => (current === 'whole' || current + first >= total ? 'whole' : current + first)),
+      setAllowed((current) => (current === 'whole' || current + step >= total ? 'whole' : current + step)),
     );
   }, [waiting, allowed, first, total]);
   return allowed === 'whole' ? total : Math.min(total, allowed);

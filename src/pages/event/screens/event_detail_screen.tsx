@@ -2,7 +2,7 @@ import Clock from 'lucide-react/icons/clock';
 import MapPin from 'lucide-react/icons/map-pin';
 import { ApiConfig } from '../../../constants/api_config';
 import type { EventModel } from '../../../models/event_model';
-import { useFirstScreenful } from '../../../platform/use_first_screenful';
+import { useAfterPaint } from '../../../platform/use_after_paint';
 import { router } from '../../../router';
 import { extractDate, extractTime } from '../../../utils/date_texts';
 import { extractLisibleDate } from '../../../utils/french_date_texts';
@@ -18,7 +18,7 @@ import styles from './event_detail_screen.module.css';
 export function EventDetailScreen({ eventModel }: { eventModel: EventModel }) {
   // Cleaning the description is the costliest part of the drawing: it comes in the task after the
   // first paint, so the tap shows the screen at once.
-  const descriptionShown = useFirstScreenful(1, 0) > 0;
+  const descriptionShown = useAfterPaint(true);
   return (
     <CustomScaffoldWidget
       body={
