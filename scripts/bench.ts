@@ -14,6 +14,7 @@ import { lighthouseMedians } from './bench_lighthouse';
 import { agentSessionRecord, sessionRecord } from '../e2e/session_record';
 import { chromiumPath } from './chromium_path';
 import { startBenchServer } from './bench_server';
+import { firstIdleWorkMark } from '../src/platform/after_first_paint';
 
 const sandboxPort = Number(process.env['BENCH_SANDBOX_PORT'] ?? 18987);
 const appPort = Number(process.env['BENCH_APP_PORT'] ?? 14987);
@@ -81,11 +82,16 @@ async function waitFor(url: string): Promise<void> {
 }
 
 /** Gzipped JavaScript and CSS that the page loads until the network is quiet, and each script's share. */
+/**
+ * The scripts and styles a page loads for its first screen: those asked before the app starts the
+ * work that waits for an idle browser (its mark), where it fetches ahead the code of the screens a
+ * tap opens. Those are counted apart.
+ */
 async function firstLoad(
   page: Page,
   url: string,
-): Promise<{ js: number; css: number; scripts: Map<string, number> }> {
-  const sizes = { js: 0, css: 0, scripts: new Map<string, number>() };
+): Promise<{ js: number; css: number; ahead: number; scripts: Map<string, number> }> {
+  const loaded: { type: string; path: string; gzip: number; askedAt: number }[] = [];
   const seen = new Set<string>();
   page.on('response', async (response) => {
     const type = response.request().resourceType();
@@ -93,12 +99,23 @@ async function firstLoad(
     if (seen.has(target) || (type !== 'script' && type !== 'stylesheet')) return;
     seen.add(target);
     const body = await response.body().catch(() => Buffer.alloc(0));
-    const gzip = gzipSync(body).length;
-    sizes[type === 'script' ? 'js' : 'css'] += gzip;
-    if (type === 'script') sizes.scripts.set(new URL(target).pathname, gzip);
+    const askedAt = response.request().timing().startTime;
+    loaded.push({ type, path: new URL(target).pathname, gzip: gzipSync(body).length, askedAt });
   });
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.waitForTimeout(500);
+  const idleWorkAt = await page.evaluate((name) => {
+    const mark = performance.getEntriesByName(name)[0];
+    return mark ? performance.timeOrigin + mark.startTime : Number.POSITIVE_INFINITY;
+  }, firstIdleWorkMark);
+  const sizes = { js: 0, css: 0, ahead: 0, scripts: new Map<string, number>() };
+  for (const { type, path, gzip, askedAt } of loaded) {
+    if (askedAt >= idleWorkAt) sizes.ahead += gzip;
+    else if (type === 'script') {
+      sizes.js += gzip;
+      sizes.scripts.set(path, gzip);
+    } else sizes.css += gzip;
+  }
   return sizes;
 }
 
@@ -150,6 +167,7 @@ async function main() {
       const context = await browser.newContext(phone);
       const onboarding = await firstLoad(await context.newPage(), `${servedUrl}/`);
       printScripts('onboarding', onboarding.scripts);
+      console.log(`Fetched ahead once idle (onboarding), gzip: ${kb(onboarding.ahead)} KB`);
       figures.push({
         key: 'onboarding.js',
         name: 'First load JavaScript (onboarding), gzip',
@@ -175,6 +193,7 @@ async function main() {
       );
       const feed = await firstLoad(await signedIn.newPage(), `${servedUrl}/`);
       printScripts('home feed', feed.scripts);
+      console.log(`Fetched ahead once idle (home feed), gzip: ${kb(feed.ahead)} KB`);
       figures.push({
         key: 'feed.js',
         name: 'First load JavaScript (home feed), gzip',
