@@ -15,3 +15,8 @@ export function onServiceCalendar(moment: Date): Date {
   const shifted = new Date(moment.getTime() + serviceUtcOffsetMs);
   return new Date(shifted.getUTCFullYear(), shifted.getUTCMonth(), shifted.getUTCDate(), 12);
 }
+
+/** "dd-MM-yyyy" of the service's calendar day of `moment`. */
+export function serviceDayOf(moment: Date): string {
+  return serviceDay(onServiceCalendar(moment));
+}

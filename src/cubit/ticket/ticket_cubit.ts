@@ -15,7 +15,7 @@ import { ScanVerdict, ScanVerdictKind } from './scan_verdict';
 import { PagedList } from '../paged_list';
 import { ServiceClock, type ClockOffset } from './service_clock';
 import { TicketState, TicketStatus } from './ticket_state';
-import { onServiceCalendar, serviceDay } from '../../utils/service_day';
+import { onServiceCalendar, serviceDayOf } from '../../utils/service_day';
 import type { Registry } from '../../platform/registry';
 
 /** Why no verdict came back, as the agent reads it. */
@@ -42,13 +42,6 @@ const lostAttemptsKept = 100;
 const lostPerCode = 5;
 
 const dayMs = 24 * 60 * 60 * 1000;
-
-/** The service's calendar days of some moments, one moment each, in order. */
-function uniqueServiceDays(moments: Iterable<number>): number[] {
-  const byDay = new Map<string, number>();
-  for (const moment of moments) byDay.set(serviceDay(onServiceCalendar(new Date(moment))), moment);
-  return [...byDay.values()];
-}
 
 class Cancelled extends Error {}
 
@@ -195,16 +188,16 @@ export class TicketCubit extends Cubit<TicketState> {
     const scansOf = this.agentScansByDay();
     if (this.serviceClock.offset === undefined) await this.learnClockFromRefusal(token, exchange, scansOf);
     const offset = this.serviceClock.offset;
-    const days = new Set<number>();
+    // The days each window touches; a day asked twice is the same look-up.
+    const pages = new Set<Promise<readonly TicketModel[] | undefined>>();
     for (const attempt of lost) {
       const known = attempt.offset ?? offset;
       if (known === undefined) continue;
       const slack = known.uncertaintyMs + scanSettings.lostAttemptMarginMs;
-      days.add(attempt.sentAt + known.ms - slack);
-      days.add(attempt.gaveUpAt + known.ms + slack);
+      pages.add(scansOf(attempt.sentAt + known.ms - slack));
+      pages.add(scansOf(attempt.gaveUpAt + known.ms + slack));
     }
-    const found: TicketModel[] = [];
-    for (const day of uniqueServiceDays(days)) found.push(...((await scansOf(day)) ?? []));
+    const found = (await Promise.all(pages)).flatMap((page) => page ?? []);
     const admitted = found.find(
       (scan) =>
         scan.token === token &&
@@ -237,12 +230,11 @@ export class TicketCubit extends Cubit<TicketState> {
   private agentScansByDay(): (serviceMoment: number) => Promise<readonly TicketModel[] | undefined> {
     const asked = new Map<string, Promise<readonly TicketModel[] | undefined>>();
     return (serviceMoment) => {
-      const day = onServiceCalendar(new Date(serviceMoment));
-      const key = serviceDay(day);
-      const known = asked.get(key);
+      const day = serviceDayOf(new Date(serviceMoment));
+      const known = asked.get(day);
       if (known) return known;
-      const scans = this.agentScansOn(day);
-      asked.set(key, scans);
+      const scans = this.agentScansOn(onServiceCalendar(new Date(serviceMoment)));
+      asked.set(day, scans);
       return scans;
     };
   }

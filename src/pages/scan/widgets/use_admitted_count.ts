@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TicketCubit } from '../../../cubit/ticket/ticket_cubit';
 import { preferencesStore, type KeyValueStore } from '../../../platform/key_value_store';
-import { onServiceCalendar, serviceDay } from '../../../utils/service_day';
+import { serviceDayOf } from '../../../utils/service_day';
 import { SharedPreferencesUtils } from '../../../utils/shared_preferences_utils';
 
 export const admittedCountKey = 'scanAdmittedToday';
@@ -34,7 +34,7 @@ export function useAdmittedCount(
   // Admissions made before the stored figure arrived are added to it.
   const early = useRef(0);
   const kept = useRef<{ day: string; count: number } | null>(null);
-  const today = useCallback(() => serviceDay(onServiceCalendar(ticketCubit.serviceNow())), [ticketCubit]);
+  const today = useCallback(() => serviceDayOf(ticketCubit.serviceNow()), [ticketCubit]);
   const agent = SharedPreferencesUtils.getUserPhone();
 
   const save = useCallback(
