@@ -191,7 +191,8 @@ export async function stopClock(page: Page): Promise<void> {
 /**
  * Waits until every animation that ends has ended: a sheet still sliding in or a banner still
  * fading is measured half-transparent by contrast checks. Endless ones (spinners, gleams) are
- * skipped, and so are paused ones: they stand still, and would never end.
+ * skipped, and so are paused ones: they stand still, and would never end. So are those of a tab
+ * kept out of sight: the browser holds them until it is shown again.
  */
 export async function animationsSettled(page: Page): Promise<void> {
   await page.evaluate(() =>
@@ -199,6 +200,10 @@ export async function animationsSettled(page: Page): Promise<void> {
       document
         .getAnimations()
         .filter((animation) => animation.playState !== 'paused')
+        .filter((animation) => {
+          const target = (animation.effect as KeyframeEffect | null)?.target;
+          return !target || target.checkVisibility();
+        })
         .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
         .map((animation) => animation.finished.catch(() => undefined)),
     ),

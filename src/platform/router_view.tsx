@@ -97,11 +97,10 @@ function RouteFrame({ entry, isTop, covered, onDismiss, onHome }: FrameProps) {
       <div
         ref={ref}
         tabIndex={-1}
-        className={styles.page}
+        className={covered ? `${styles.page} ${styles.covered}` : styles.page}
         data-route={entry.path ?? 'page'}
         aria-hidden={covered || undefined}
         inert={!isTop}
-        style={covered ? { visibility: 'hidden' } : undefined}
       >
         {content}
       </div>
