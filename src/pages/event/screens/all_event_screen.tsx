@@ -56,7 +56,7 @@ export function AllEventScreen() {
           </div>
           <PagedListArea
             className={styles.area}
-            loading={eventStatus === EventStatus.loading}
+            loading={eventStatus === EventStatus.initial || eventStatus === EventStatus.loading}
             failed={eventStatus === EventStatus.error}
             empty={eventList.length === 0}
             search={search}

@@ -92,6 +92,14 @@ describe('HistoryScreen', () => {
     expect(screen.getByText(line)).toBeInTheDocument();
   });
 
+  it('shows the spinner, not an empty list, before its first page is even asked for', () => {
+    // The first drawing comes before the effect that asks for page 1.
+    vi.spyOn(orderCubit, 'allOrders').mockResolvedValue();
+    renderScreen();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByText('Aucune donnée')).toBeNull();
+  });
+
   it('shows the date, time and place of the event on each row', async () => {
     renderScreen();
     await repository.answer(0, [orderFixture(1, ['a'])]);

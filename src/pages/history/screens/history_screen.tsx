@@ -71,7 +71,8 @@ export function HistoryScreen() {
           <UnconfirmedOrdersWidget />
           <PagedListArea
             className={styles.area}
-            loading={state.orderStatus === OrderStatus.loading}
+            // Before its first page is asked for, the list is not "empty" yet: the spinner shows.
+            loading={state.orderStatus === OrderStatus.initial || state.orderStatus === OrderStatus.loading}
             failed={state.orderStatus === OrderStatus.error}
             empty={state.orderList.length === 0}
             search={search}
