@@ -28,11 +28,12 @@ function cleaned(error: unknown): string {
 
 /** The signed-in user's orders and the purchase steps: promotion check, verification, confirmation. */
 export class OrderCubit extends Cubit<OrderState> {
-  /** The app's one instance. Paid orders left unconfirmed by an earlier run are confirmed as soon as it is made. */
+  /**
+   * The app's one instance. Making it asks nothing: the launch and each arrival at the purchase
+   * history ask it to confirm the paid orders left unconfirmed.
+   */
   static provide(registry: Registry): OrderCubit {
-    const cubit = new OrderCubit(registry.get(OrderRepository));
-    void cubit.confirmPendingOrders();
-    return cubit;
+    return new OrderCubit(registry.get(OrderRepository));
   }
 
   private readonly paidOrders: PaidOrderQueue;

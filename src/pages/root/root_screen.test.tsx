@@ -10,7 +10,7 @@ describe('orders an earlier run left unconfirmed', () => {
   it.each([
     ['nothing is kept', [], 0],
     ['a paid order is kept', ['ord-1'], 1],
-  ])('when %s, the order holder is made %i time(s) at launch', async (_case, tokens, made) => {
+  ])('when %s, the order holder is made and tries them %i time(s) at launch', async (_case, tokens, made) => {
     const pendingOrders = new PendingOrderStore(memoryStore());
     for (const token of tokens) await pendingOrders.add(token, '+2290197000001');
     const confirmPendingOrders = vi.fn(async () => 0);
@@ -20,6 +20,7 @@ describe('orders an earlier run left unconfirmed', () => {
     await confirmOrdersLeftUnconfirmed(registry, () => hasPaidOrdersToConfirm(pendingOrders));
 
     expect(makeOrderCubit).toHaveBeenCalledTimes(made);
+    expect(confirmPendingOrders).toHaveBeenCalledTimes(made);
   });
 
   it('a store that cannot be read leaves the launch going', async () => {

@@ -56,7 +56,7 @@ export async function confirmOrdersLeftUnconfirmed(
   try {
     if (!(await hasPaidOrders())) return;
     const { OrderCubit } = await import('../../cubit/order/order_cubit');
-    registry.get(OrderCubit);
+    void registry.get(OrderCubit).confirmPendingOrders();
   } catch (error) {
     // The purchase history tries the confirmation again when it opens.
     devLog.warn('Orders left unconfirmed were not retried at launch', error);
