@@ -4,6 +4,7 @@ import type { RouteEntry, RouteStack } from './route_stack';
 import { afterFirstPaint } from './after_first_paint';
 import { RouteContext } from './route_context';
 import { ScreenErrorBoundary } from './screen_error_boundary';
+import outOfSight from './out_of_sight.module.css';
 import styles from './router_view.module.css';
 
 /** Pages built at least once stay mounted; a covered root is built only when revealed. */
@@ -97,7 +98,7 @@ function RouteFrame({ entry, isTop, covered, onDismiss, onHome }: FrameProps) {
       <div
         ref={ref}
         tabIndex={-1}
-        className={covered ? `${styles.page} ${styles.covered}` : styles.page}
+        className={covered ? `${styles.page} ${outOfSight.outOfSight}` : styles.page}
         data-route={entry.path ?? 'page'}
         aria-hidden={covered || undefined}
         inert={!isTop}

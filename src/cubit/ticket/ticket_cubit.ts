@@ -15,7 +15,7 @@ import { ScanVerdict, ScanVerdictKind } from './scan_verdict';
 import { PagedList } from '../paged_list';
 import { ServiceClock, type ClockOffset } from './service_clock';
 import { TicketState, TicketStatus } from './ticket_state';
-import { onServiceCalendar, serviceDayOf } from '../../utils/service_day';
+import { onServiceCalendar, serviceDay } from '../../utils/service_day';
 import type { Registry } from '../../platform/registry';
 
 /** Why no verdict came back, as the agent reads it. */
@@ -230,11 +230,12 @@ export class TicketCubit extends Cubit<TicketState> {
   private agentScansByDay(): (serviceMoment: number) => Promise<readonly TicketModel[] | undefined> {
     const asked = new Map<string, Promise<readonly TicketModel[] | undefined>>();
     return (serviceMoment) => {
-      const day = serviceDayOf(new Date(serviceMoment));
-      const known = asked.get(day);
+      const day = onServiceCalendar(new Date(serviceMoment));
+      const key = serviceDay(day);
+      const known = asked.get(key);
       if (known) return known;
-      const scans = this.agentScansOn(onServiceCalendar(new Date(serviceMoment)));
-      asked.set(day, scans);
+      const scans = this.agentScansOn(day);
+      asked.set(key, scans);
       return scans;
     };
   }

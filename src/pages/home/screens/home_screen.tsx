@@ -8,6 +8,7 @@ import { CustomCircleProgressIndicator } from '../../../widgets/custom_circle_pr
 import { CustomScaffoldWidget } from '../../../widgets/custom_scaffold_widget';
 import { HomeTabs } from '../home_tabs';
 import { AccueilTab, HistoryTab, ScanTab } from '../tab_screens';
+import outOfSight from '../../../platform/out_of_sight.module.css';
 import styles from './home_screen.module.css';
 
 interface Props {
@@ -98,7 +99,7 @@ export function HomeScreen({ tabIndex }: Props) {
             return (
               <div
                 key={tabKey(Screen)}
-                className={shown ? styles.tab : `${styles.tab} ${styles.kept}`}
+                className={shown ? styles.tab : `${styles.tab} ${outOfSight.outOfSight}`}
                 aria-hidden={shown ? undefined : true}
                 inert={!shown}
               >
