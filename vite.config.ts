@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import preactFor from './scripts/react_on_preact.json' with { type: 'json' };
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy';
+import { firstScreenCodePlugin } from './scripts/first_screen_code';
 
 /**
  * The source is written against the React API and runs on Preact: every way into React resolves to
@@ -76,6 +77,8 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: reactOnPreact },
     plugins: [
       preloadFirstPaint(),
+      // Before the policy, which hashes the inline script this writes into.
+      firstScreenCodePlugin(),
       contentSecurityPolicyPlugin(env),
       VitePWA({
         registerType: 'prompt',
@@ -110,7 +113,13 @@ export default defineConfig(({ mode }) => {
     ],
     server: { host: '127.0.0.1', port: 5173, proxy },
     preview: { host: '127.0.0.1', port: 4173, proxy },
-    build: { target: 'es2022', sourcemap: false },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      // One stylesheet for every screen (12 KB gzipped), loaded with the page: a screen's code then
+      // waits for no stylesheet of its own, and the start-up adds no link for each one.
+      cssCodeSplit: false,
+    },
     // The code reader's worker is a module, as the app's own chunks are.
     worker: { format: 'es' as const },
   };

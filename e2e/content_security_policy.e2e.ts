@@ -34,6 +34,13 @@ test.use({
   permissions: ['camera'],
 });
 
+/**
+ * A screen's code file asked for by the page's inline script, by the file's name: its link stands
+ * before the main code, where none the start-up adds can be.
+ */
+const codeAskedAhead = (page: Page, name: string) =>
+  page.locator(`link[rel="modulepreload"][href^="/assets/${name}-"]:has(~ script[type="module"][src])`);
+
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Navigation principale' });
 
 test.describe('the app under its Content-Security-Policy', () => {
@@ -49,8 +56,10 @@ test.describe('the app under its Content-Security-Policy', () => {
     const violations = await recordViolations(page);
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
-    // Signed out, the inline script preloads the onboarding picture: it was allowed to run.
+    // Signed out, the inline script preloads the onboarding picture and code: it was allowed to run.
     await expect(page.locator('link[rel="preload"][as="image"]')).toHaveCount(1);
+    await expect(codeAskedAhead(page, 'onboarding_screen')).toHaveCount(1);
+    await expect(codeAskedAhead(page, 'home_screen')).toHaveCount(0);
     expect(await violations()).toEqual([]);
   });
 
@@ -59,6 +68,9 @@ test.describe('the app under its Content-Security-Policy', () => {
     const violations = await recordViolations(page);
     await page.goto('/');
     await expect(page.getByTestId('carousel-indicator').first()).toBeVisible();
+    // The feed's code was asked for by the page itself, once, and not the onboarding's.
+    await expect(codeAskedAhead(page, 'accueil_screen')).toHaveCount(1);
+    await expect(codeAskedAhead(page, 'onboarding_screen')).toHaveCount(0);
     await openJazzBasketWithOneTicket(page);
     await payOneTicketInCheckout(page);
     await expect(tabBar(page).getByRole('button', { name: 'Historique' })).toHaveAttribute(
@@ -83,6 +95,8 @@ test.describe('the app under its Content-Security-Policy', () => {
       const violations = await recordViolations(page);
       await page.goto('/');
       await expect(page.getByRole('heading', { name: 'Scanner QR Code' })).toBeVisible();
+      await expect(codeAskedAhead(page, 'scan_screen')).toHaveCount(1);
+      await expect(codeAskedAhead(page, 'accueil_screen')).toHaveCount(0);
       // The reader has looked at frames: its WebAssembly was compiled under the policy.
       await expect
         .poll(
