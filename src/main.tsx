@@ -34,9 +34,13 @@ void startUp({ lockPortrait }).then(() => {
   startFirstScreenData(registry);
   preloadFirstScreen();
   afterFirstPaint(() => void confirmOrdersLeftUnconfirmed(registry));
-  createRoot(container).render(
-    <StrictMode>
-      <MyApp registry={registry} />
-    </StrictMode>,
+  // The first drawing runs in a task of its own: with the requests above it, one long task would
+  // hold the page; two short ones do not.
+  setTimeout(() =>
+    createRoot(container).render(
+      <StrictMode>
+        <MyApp registry={registry} />
+      </StrictMode>,
+    ),
   );
 });
