@@ -24,10 +24,10 @@ let orders: ScriptedOrderRepository;
 let store: ReturnType<typeof memoryCopyStore>;
 
 /** The history as a tab would show it, on the route stack so that a row opens its detail. */
-function showHistory() {
+function showHistory(pendingOrders = new PendingOrderStore(memoryStore())) {
   orders.kept = new KeptPurchasesRepository(store);
   const orderCubit = new OrderCubit(orders.asRepository(), {
-    pendingOrders: new PendingOrderStore(memoryStore()),
+    pendingOrders,
     currentOwner: () => '+2290197000001',
   });
   const registry = new Registry()
@@ -138,5 +138,26 @@ describe('The purchase history without network', () => {
     showHistory();
     expect(await screen.findByText('Une erreur est survenue.')).toBeInTheDocument();
     expect(notice()).toBeNull();
+  });
+});
+
+describe('A paid order waiting for its confirmation when the network comes back', () => {
+  it('is tried again at once: confirmed, its card goes and the list shows the purchase', async () => {
+    const pending = new PendingOrderStore(memoryStore());
+    await pending.add('ord-1', '+2290197000001', { amount: 7000, reference: 'SBX-7777777777' });
+    // The arrival's try meets no network.
+    orders.script['pay'] = [new ServiceException('Network Error')];
+    showHistory(pending);
+    const waiting = { name: 'Paiement reçu — confirmation en cours : 7 000 XOF' };
+    const card = await screen.findByRole('article', waiting);
+    expect(await within(card).findByText(/Impossible de joindre le service/)).toBeInTheDocument();
+    orders.orders[1] = [orderFixture(1, ['T-1'], 'Nuit du Jazz')];
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(await screen.findByText('Nuit du Jazz')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('article', waiting)).toBeNull());
+    expect(orders.callsOf('pay')).toEqual([
+      ['pay', 'ord-1'],
+      ['pay', 'ord-1'],
+    ]);
   });
 });

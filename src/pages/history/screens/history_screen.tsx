@@ -47,13 +47,15 @@ export function HistoryScreen() {
 
   const refresh = () => orderCubit.allOrders(searchCubit.state);
 
-  // Showing the kept copy: the network's return brings the service's answer.
+  // The network's return brings the service's answer in place of the kept copy, and tries again
+  // the paid orders still waiting for their confirmation.
   useEffect(() => {
-    const reload = () => {
+    const backOnline = () => {
       if (orderCubit.state.historyKeptAt !== '') void orderCubit.allOrders(searchCubit.state);
+      if (orderCubit.state.unconfirmedOrders.length > 0) void orderCubit.confirmPendingOrders();
     };
-    window.addEventListener('online', reload);
-    return () => window.removeEventListener('online', reload);
+    window.addEventListener('online', backOnline);
+    return () => window.removeEventListener('online', backOnline);
   }, [orderCubit, searchCubit]);
 
   return (
