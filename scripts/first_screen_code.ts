@@ -12,7 +12,7 @@ interface BuiltFile {
 /** Who opens the app, as its stored login record tells: each has a first screen of its own. */
 export type FirstVisitor = 'signedOut' | 'buyer' | 'agent';
 
-/** The screens each visitor's first drawing is made of, as the start-up asks for them. */
+/** The screens each visitor's first drawing is made of, as `preloadFirstScreen` asks for them. */
 const firstScreens: Readonly<Record<FirstVisitor, readonly string[]>> = {
   signedOut: ['src/pages/onboarding/screens/onboarding_screen.tsx'],
   buyer: ['src/pages/home/screens/home_screen.tsx', 'src/pages/accueil/screens/accueil_screen.tsx'],

@@ -29,8 +29,8 @@ void startUp({ lockPortrait }).then(() => {
   if (!container) throw new Error('No #root element');
   // Each shared holder is made on first request, by the screen that needs it.
   const registry = new Registry();
-  // The feed's requests go out before its code files: on a phone's connection they would
-  // otherwise queue behind a dozen of them.
+  // The feed's requests go out before the start-up asks for its code files (where the page has
+  // not asked already): on a phone's connection they would otherwise queue behind a dozen.
   startFirstScreenData(registry);
   preloadFirstScreen();
   afterFirstPaint(() => void confirmOrdersLeftUnconfirmed(registry));

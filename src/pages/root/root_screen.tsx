@@ -20,7 +20,9 @@ export function RootScreen() {
 
 /**
  * Starts fetching the chunks of the first screen as soon as the stored session is known, so
- * they download side by side instead of one after the other as each screen mounts.
+ * they download side by side instead of one after the other as each screen mounts. The built
+ * page has asked for the same files already (scripts/first_screen_code.ts, the same choice):
+ * this covers the dev server and the phone apps, whose login record the page cannot read.
  */
 export function preloadFirstScreen(): void {
   const load = (start: () => Promise<unknown>) => void start().catch(() => undefined);
